@@ -1,0 +1,3 @@
+import { GoldbergSphere } from "./index";
+
+window.GoldbergSphere = GoldbergSphere;

@@ -1,0 +1,24 @@
+/** Query parameters are outside input: matched as whole parameters, never used as keys. */
+
+/** True when the query holds `name=value` exactly, after "?" or "&" and before "&" or the end. */
+export function hasWholeParam(query: string, name: string, value: string): boolean {
+  const needle = `${name}=${value}`;
+  let from = 0;
+  for (;;) {
+    const at = query.indexOf(needle, from);
+    if (at < 0) return false;
+    const before = at === 0 ? "" : query[at - 1];
+    const after = query[at + needle.length];
+    if ((before === "?" || before === "&") && (after === undefined || after === "&")) return true;
+    from = at + 1;
+  }
+}
+
+/** The decoded value of the first `name` parameter, or null. */
+export function readParam(query: string, name: string): string | null {
+  try {
+    return new URLSearchParams(query).get(name);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,3 @@
+import { SphereDelver } from "./index";
+
+window.SphereDelver = SphereDelver;

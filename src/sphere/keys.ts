@@ -1,0 +1,81 @@
+import type { Engine } from "./engine";
+import { listen } from "../platform/listen";
+
+export function setFlagMode(eng: Engine, on: boolean): void {
+  eng.state.flagMode = !!on;
+  const btn = eng.els.flagToggle;
+  if (btn) {
+    btn.setAttribute("aria-pressed", eng.state.flagMode ? "true" : "false");
+    btn.classList.toggle("active", eng.state.flagMode);
+  }
+  eng.ops.scheduleFrame();
+}
+
+function isTextTarget(target: EventTarget | null): boolean {
+  const tag = (target as Element | null)?.tagName;
+  return typeof tag === "string" && /input|textarea|select/i.test(tag);
+}
+
+/** The screen's key table; keys act in any run state, auto-repeat included. */
+export function handleKey(eng: Engine, e: KeyboardEvent): void {
+  if (isTextTarget(e.target)) return;
+  const doc = eng.state.canvas?.ownerDocument;
+  const helpOpen = () => !!eng.els.helpOverlay?.classList.contains("open");
+  const key = e.key;
+  if (key === "?" || (key === "/" && e.shiftKey)) {
+    e.preventDefault();
+    if (helpOpen()) eng.ops.closeHelp();
+    else eng.ops.openHelp();
+    return;
+  }
+  if (key === "Escape") {
+    if (doc?.getElementById("history-lightbox")?.classList.contains("open")) return;
+    if (helpOpen()) eng.ops.closeHelp();
+    return;
+  }
+  if (key === "f" || key === "F") {
+    setFlagMode(eng, !eng.state.flagMode);
+    return;
+  }
+  if (e.ctrlKey || e.metaKey) return;
+  switch (key) {
+    case "n":
+    case "N":
+      e.preventDefault();
+      eng.ops.cycleCountStyle();
+      return;
+    case "r":
+    case "R":
+      eng.ops.requestReset();
+      return;
+    case "t":
+    case "T":
+      eng.ops.cycleTheme();
+      return;
+    case "s":
+    case "S":
+      eng.ops.setDifficulty("easy", true);
+      return;
+    case "m":
+    case "M":
+      eng.ops.setDifficulty("medium", true);
+      return;
+    case "l":
+    case "L":
+      eng.ops.setDifficulty("hard", true);
+      return;
+  }
+}
+
+export function wireKeys(eng: Engine, win: Window): () => void {
+  return listen(win, "keydown", (e) => handleKey(eng, e));
+}
+
+/** A button click that never also reaches the board or the page. */
+export function hudClick(action: (e: Event) => void): (e: Event) => void {
+  return (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    action(e);
+  };
+}

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { baseUrl, launch, open } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const RUN_KEY = "pelloquine-sphere-run-v2";
+
+function stores(page: Page) {
+  return page.evaluate((key) => ({ local: localStorage.getItem(key), session: sessionStorage.getItem(key) }), RUN_KEY);
+}
+
+/** A face on the front of the sphere, so the first dig is one a player could make. */
+function frontFace(page: Page) {
+  return page.evaluate(() => {
+    const g = window.PELLOQUINE_SPHERE_GAME!;
+    const s = g.getState();
+    return g.pickTile(s.centerX, s.centerY);
+  });
+}
+
+describe("saved run in the browser", () => {
+  it("boots a medium board, saves the first dig to both stores and restores it after a reload", async () => {
+    const { page, context, errors } = await open(browser);
+    const board = await page.evaluate(() => {
+      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      return { faces: s.tiles.length, mines: s.mineCount, size: s.difficulty, first: s.isFirstClick };
+    });
+    expect(board).toEqual({ faces: 1002, mines: 170, size: "medium", first: true });
+    expect(await stores(page)).toEqual({ local: null, session: null });
+
+    const idx = await frontFace(page);
+    expect(idx).toBeGreaterThanOrEqual(0);
+    const opened = await page.evaluate((i) => {
+      const g = window.PELLOQUINE_SPHERE_GAME!;
+      g.digAt(i);
+      return g.getState().cells.filter((c) => c.revealed).length;
+    }, idx);
+    expect(opened).toBeGreaterThan(1);
+    const saved = await stores(page);
+    expect(saved.local).not.toBeNull();
+    expect(saved.local).toBe(saved.session);
+    const rec = JSON.parse(saved.local!);
+    expect(rec).toMatchObject({ v: 2, kind: "sphere", difficulty: "medium", first: false, over: false });
+    expect(rec.revealed).toHaveLength(opened);
+
+    await page.reload();
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    const after = await page.evaluate(() => {
+      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      return {
+        open: s.cells.filter((c) => c.revealed).length,
+        mines: s.cells.filter((c) => c.isMine).length,
+        toast: document.getElementById("count-style-toast")?.textContent,
+      };
+    });
+    expect(after).toEqual({ open: opened, mines: rec.mines.length, toast: `Restored · ${opened} open` });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("removes the run from both stores with ?fresh=1", async () => {
+    const { page, context } = await open(browser);
+    const idx = await frontFace(page);
+    await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.digAt(i), idx);
+    expect((await stores(page)).local).not.toBeNull();
+    await page.goto(baseUrl() + "index.html?fresh=1");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    expect(await stores(page)).toEqual({ local: null, session: null });
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().isFirstClick)).toBe(true);
+    await context.close();
+  });
+
+  it("deals an opening with ?deal=1 and saves nothing, even after moves", async () => {
+    const { page, context } = await open(browser, "index.html?deal=1");
+    const dealt = await page.evaluate(() => {
+      const g = window.PELLOQUINE_SPHERE_GAME!;
+      const s = g.getState();
+      const covered = s.cells.findIndex((c) => !c.revealed && !c.isMine);
+      g.flagAt(covered);
+      return {
+        faces: s.tiles.length,
+        open: s.cells.filter((c) => c.revealed).length,
+        first: s.isFirstClick,
+      };
+    });
+    expect(dealt.faces).toBe(1002);
+    expect(dealt.first).toBe(false);
+    expect(dealt.open).toBeGreaterThan(1);
+    expect(await stores(page)).toEqual({ local: null, session: null });
+    await context.close();
+  });
+});

@@ -1,0 +1,52 @@
+import { GoldbergSphere } from "../../src/goldberg-sphere/index";
+import { sphereConfig, INITIAL_ZOOM, type SizeId } from "../../src/sphere/config";
+import { createState } from "../../src/sphere/state";
+import { createEngine } from "../../src/sphere/create-engine";
+import { SPHERE_OPS } from "../../src/sphere/ops";
+import { THEMES } from "../../src/sphere/render/themes";
+import type { Engine, OpTable } from "../../src/sphere/engine";
+import { FakePlatform } from "./fake-platform";
+
+(globalThis as { GoldbergSphere?: unknown }).GoldbergSphere = GoldbergSphere;
+
+export interface FakeEngineOptions {
+  size?: SizeId;
+  seed?: number;
+  reduceMotion?: boolean;
+  platform?: FakePlatform;
+  ops?: Partial<OpTable>;
+  /** Build no board (for restore tests). */
+  noBoard?: boolean;
+}
+
+/** An engine with no screen: a 1000 × 800 surface placed by hand, a fake platform and a fresh board. */
+export function fakeEngine(o: FakeEngineOptions = {}): { eng: Engine; platform: FakePlatform } {
+  const platform = o.platform ?? new FakePlatform(o.seed);
+  const state = createState(
+    null,
+    null,
+    o.size ?? "xsmall",
+    !!o.reduceMotion,
+    { theme: { ...THEMES[0] }, countStyle: "numerals", invert: { x: false, y: false } },
+    INITIAL_ZOOM,
+  );
+  state.centerX = 500;
+  state.centerY = 400;
+  state.baseScale = 336;
+  state.scale = state.baseScale * state.zoomFactor;
+  const eng = createEngine({ state, config: sphereConfig(platform.ua), platform, table: { ...SPHERE_OPS, ...o.ops } });
+  if (!o.noBoard) eng.ops.resetGame();
+  return { eng, platform };
+}
+
+/** Lays mines by hand on the current board and recounts, as a first dig would have. */
+export function layMines(eng: Engine, mines: number[]): void {
+  const s = eng.state;
+  for (const c of s.cells) c.isMine = false;
+  for (const m of mines) s.cells[m].isMine = true;
+  s.mineCount = mines.length;
+  s.isFirstClick = false;
+  for (let i = 0; i < s.tiles.length; i++) {
+    s.cells[i].neighborMines = s.tiles[i].neighborIndices.filter((n) => s.cells[n].isMine).length;
+  }
+}
