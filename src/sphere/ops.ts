@@ -12,6 +12,7 @@ import * as loop from "./loop";
 import * as proj from "./projection";
 import { showToast } from "./render/toast";
 import { cycleCountStyle } from "./render/count-style";
+import { startEndFx } from "./render/end-fx";
 
 const noop = () => {};
 
@@ -51,7 +52,7 @@ export const SPHERE_OPS: OpTable = {
   showToast,
   hideTerminalChrome: noop,
   showTerminalBanner: noop,
-  startEndFx: noop,
+  startEndFx,
   clearEndFx: noop,
   tickEndFx: noop,
   endFxActive: () => false,

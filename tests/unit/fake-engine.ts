@@ -17,6 +17,8 @@ export interface FakeEngineOptions {
   ops?: Partial<OpTable>;
   /** Build no board (for restore tests). */
   noBoard?: boolean;
+  /** Subdivisions for the chosen size: 2 gives the 42-face fixture sphere. */
+  subdivisions?: number;
 }
 
 /** An engine with no screen: a 1000 × 800 surface placed by hand, a fake platform and a fresh board. */
@@ -34,7 +36,11 @@ export function fakeEngine(o: FakeEngineOptions = {}): { eng: Engine; platform: 
   state.centerY = 400;
   state.baseScale = 336;
   state.scale = state.baseScale * state.zoomFactor;
-  const eng = createEngine({ state, config: sphereConfig(platform.ua), platform, table: { ...SPHERE_OPS, ...o.ops } });
+  const config = sphereConfig(platform.ua);
+  if (o.subdivisions !== undefined) {
+    config.sizes = { ...config.sizes, [state.difficulty]: { subdivisions: o.subdivisions, minePct: 0.17 } };
+  }
+  const eng = createEngine({ state, config, platform, table: { ...SPHERE_OPS, ...o.ops } });
   if (!o.noBoard) eng.ops.resetGame();
   return { eng, platform };
 }

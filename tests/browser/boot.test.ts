@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { baseUrl, DESKTOP, launch } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function bootWith(init: () => void, path = "index.html") {
+  const context = await browser.newContext(DESKTOP);
+  await context.addInitScript(init);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(baseUrl() + path);
+  await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME, null, { timeout: 10_000 });
+  const board = await page.evaluate(() => {
+    const g = window.PELLOQUINE_SPHERE_GAME!;
+    const s = g.getState();
+    const idx = g.pickTile(s.centerX, s.centerY);
+    const dug = s.isGameOver ? false : g.digAt(idx);
+    return { faces: s.tiles.length, dug, size: s.difficulty };
+  });
+  return { context, page, errors, board };
+}
+
+describe("boot with hostile or blocked storage", () => {
+  it("starts a playable board when every storage access throws", async () => {
+    const { context, errors, board } = await bootWith(() => {
+      for (const name of ["localStorage", "sessionStorage"]) {
+        Object.defineProperty(window, name, {
+          get() {
+            throw new DOMException("blocked", "SecurityError");
+          },
+        });
+      }
+    });
+    expect(board).toMatchObject({ faces: 1002, dug: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("ignores junk under every key, removes the older inversion keys and keeps an older size id", async () => {
+    const { context, page, errors, board } = await bootWith(() => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("pelloquine-sphere-run-v2", '{"__proto__":{"x":1},"kind":"sphere","v":2,"difficulty":"toString"}');
+      sessionStorage.setItem("pelloquine-sphere-run-v2", "<img src=x onerror=alert(1)>");
+      localStorage.setItem("pelloquine-sphere-size-v1", "easy");
+      localStorage.setItem("pelloquine-sphere-invert-v6", "not json");
+      localStorage.setItem("pelloquine-sphere-invert-v3", '{"x":true}');
+      localStorage.setItem("pelloquine-sphere-theme-v6", "__proto__");
+      localStorage.setItem("pelloquine-sphere-countstyle-v1", "constructor");
+      localStorage.setItem("pelloquine-effects-v1", "sideways");
+    });
+    expect(board).toMatchObject({ faces: 362, dug: true, size: "easy" });
+    const after = await page.evaluate(() => ({
+      legacyInvert: localStorage.getItem("pelloquine-sphere-invert-v3"),
+      invert: window.PELLOQUINE_SPHERE_GAME!.getInvertDrag(),
+      effects: document.documentElement.getAttribute("data-effects"),
+      style: window.PELLOQUINE_SPHERE_GAME!.getState().countStyle,
+    }));
+    expect(after).toEqual({ legacyInvert: null, invert: { x: false, y: false }, effects: "full", style: "numerals" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("treats an unknown difficulty option as absent", async () => {
+    const context = await browser.newContext(DESKTOP);
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    const faces = await page.evaluate(() => {
+      document.body.insertAdjacentHTML("beforeend", '<canvas id="second"></canvas>');
+      const g = window.SphereDelver!.boot({ canvasId: "second", difficulty: "gigantic", autoWelcome: false });
+      return g.getState().tiles.length;
+    });
+    expect(faces).toBe(1002);
+    const failure = await page.evaluate(() => {
+      try {
+        window.SphereDelver!.boot({ canvasId: "nowhere" });
+        return "";
+      } catch (e) {
+        return (e as Error).message;
+      }
+    });
+    expect(failure).toBe("SphereDelver: canvas not found");
+    await context.close();
+  });
+});

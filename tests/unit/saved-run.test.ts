@@ -1,0 +1,282 @@
+import { describe, expect, it } from "vitest";
+import { fakeEngine, layMines } from "./fake-engine";
+import { FakePlatform } from "./fake-platform";
+import { readStoredRuns, tryRestoreRun } from "../../src/sphere/restore";
+import { validateRun } from "../../src/sphere/saved-run";
+import { GoldbergSphere } from "../../src/goldberg-sphere/index";
+
+const KEY = "pelloquine-sphere-run-v2";
+const OLD = "pelloquine-sphere-run-v1";
+
+/** A started xsmall run: mines laid, a region open, a flag, some seconds. */
+function startedRun(seed = 4) {
+  const { eng, platform } = fakeEngine({ size: "xsmall", seed });
+  eng.ops.reveal(0);
+  const s = eng.state;
+  const covered = s.cells.findIndex((c) => !c.revealed && !c.isMine);
+  eng.ops.toggleFlag(covered);
+  s.timeElapsed = 42;
+  s.rotY = 1.25;
+  s.zoomFactor = 1.5;
+  eng.ops.persistNow();
+  return { eng, platform, text: platform.stores.local.map.get(KEY)! };
+}
+
+function restoreInto(platform: FakePlatform) {
+  const { eng } = fakeEngine({ platform, size: "medium", noBoard: true });
+  const ok = tryRestoreRun(eng);
+  return { eng, ok, s: eng.state };
+}
+
+function boardOf(eng: ReturnType<typeof fakeEngine>["eng"]) {
+  return eng.state.cells.map((c) => `${+c.isMine}${+c.revealed}${+c.flagged}${c.neighborMines}`).join(",");
+}
+
+describe("save and restore round trip", () => {
+  it("writes the same text to both stores and restores the same board", () => {
+    const { eng, platform, text } = startedRun();
+    expect(platform.stores.session.map.get(KEY)).toBe(text);
+    const rec = JSON.parse(text);
+    expect(Object.keys(rec)).toEqual([
+      "v", "kind", "difficulty", "first", "over", "won", "flags", "mineCount", "time",
+      "rotY", "rotX", "rotZ", "zoom", "mines", "revealed", "flagged", "savedAt",
+    ]);
+    const fresh = new FakePlatform();
+    fresh.stores.local.map.set(KEY, text);
+    const r = restoreInto(fresh);
+    expect(r.ok).toBe(true);
+    expect(boardOf(r.eng)).toBe(boardOf(eng));
+    expect(r.s).toMatchObject({ difficulty: "xsmall", timeElapsed: 42, rotY: 1.25, targetRotY: 1.25, zoomFactor: 1.5 });
+    expect(r.s.flagsPlaced).toBe(1);
+    expect(r.eng.undo).toBeNull();
+    const open = rec.revealed.length;
+    expect(fresh.stores.session.map.get(KEY)).toBeTruthy();
+    expect(fresh.stores.local.map.get("pelloquine-sphere-size-v2")).toBe("xsmall");
+    // The restored clock runs on from the saved seconds.
+    fresh.advance(1000);
+    expect(r.s.timeElapsed).toBe(43);
+    expect(open).toBeGreaterThan(0);
+  });
+
+  it("saves a lost run with every mine open and restores it ended", () => {
+    const { eng, platform } = fakeEngine({ size: "xsmall", seed: 2 });
+    eng.ops.reveal(0);
+    const mine = eng.state.cells.findIndex((c) => c.isMine);
+    eng.ops.reveal(mine);
+    const rec = JSON.parse(platform.stores.local.map.get(KEY)!);
+    expect(rec.over).toBe(true);
+    for (const m of rec.mines) expect(rec.revealed).toContain(m);
+    const fresh = new FakePlatform();
+    fresh.stores.local.map.set(KEY, JSON.stringify(rec));
+    const r = restoreInto(fresh);
+    expect(r.s.isGameOver && !r.s.won).toBe(true);
+    expect(r.s.cells.filter((c) => c.isMine).every((c) => c.revealed)).toBe(true);
+  });
+
+  it("saves a board with flags but no dig and restores it awaiting its first dig, without idle spin", () => {
+    const { eng, platform } = fakeEngine({ size: "xsmall" });
+    eng.ops.toggleFlag(3);
+    const fresh = new FakePlatform();
+    fresh.stores.local.map.set(KEY, platform.stores.local.map.get(KEY)!);
+    const r = restoreInto(fresh);
+    expect(r.s).toMatchObject({ isFirstClick: true, flagsPlaced: 1, ambientSpin: false, mineCount: 28 });
+    expect(r.s.cells[3].flagged).toBe(true);
+  });
+});
+
+describe("write policy", () => {
+  it("never writes or removes for a fresh board", () => {
+    const platform = new FakePlatform();
+    platform.stores.local.map.set(KEY, "keep");
+    const { eng } = fakeEngine({ platform, size: "xsmall", noBoard: true });
+    eng.ops.resetGame({ keepPersist: true });
+    expect(eng.ops.persistNow()).toBe(false);
+    eng.ops.schedulePersist();
+    platform.advance(500);
+    expect(platform.stores.local.map.get(KEY)).toBe("keep");
+  });
+
+  it("debounces releases to one write 200 ms after the last; a dig writes at once and cancels it", () => {
+    const { eng, platform } = startedRun();
+    const writes: number[] = [];
+    const set = platform.stores.local.setItem.bind(platform.stores.local);
+    platform.stores.local.setItem = (k, v) => {
+      if (k === KEY) writes.push(platform.now());
+      set(k, v);
+    };
+    const t0 = platform.now();
+    for (let i = 0; i < 5; i++) {
+      eng.ops.schedulePersist();
+      platform.advance(30);
+    }
+    expect(writes).toEqual([]);
+    platform.advance(200);
+    expect(writes).toEqual([t0 + 120 + 200]);
+    writes.length = 0;
+    eng.ops.schedulePersist();
+    platform.advance(50);
+    const safe = eng.state.cells.findIndex((c) => !c.revealed && !c.isMine && !c.flagged);
+    eng.ops.reveal(safe);
+    platform.advance(500);
+    expect(writes).toHaveLength(1);
+  });
+
+  it("keeps writing the other store when one refuses", () => {
+    const { eng, platform } = startedRun();
+    platform.stores.session.blocked = true;
+    platform.stores.local.map.delete(KEY);
+    expect(eng.ops.persistNow()).toBe(true);
+    expect(platform.stores.local.map.has(KEY)).toBe(true);
+  });
+});
+
+describe("candidates", () => {
+  it("tries the newest first; at equal age the persistent store and the older key go first", () => {
+    const p = new FakePlatform();
+    const rec = (savedAt: number, tag: number) => JSON.stringify({ kind: "sphere", savedAt, tag });
+    p.stores.session.map.set(KEY, rec(5, 1));
+    p.stores.local.map.set(KEY, rec(5, 2));
+    p.stores.session.map.set(OLD, rec(9, 3));
+    p.stores.local.map.set(OLD, rec(1, 4));
+    const { eng } = fakeEngine({ platform: p, noBoard: true });
+    expect(readStoredRuns(eng).map((r) => r.tag)).toEqual([3, 2, 1, 4]);
+  });
+
+  it("restores an older valid record when the newest is broken", () => {
+    const { text } = startedRun();
+    const p = new FakePlatform();
+    p.stores.session.map.set(KEY, JSON.stringify({ ...JSON.parse(text), savedAt: 9e15, difficulty: "huge" }));
+    p.stores.local.map.set(KEY, text);
+    expect(restoreInto(p).ok).toBe(true);
+  });
+
+  it("reads a version 1 record under the older key and rewrites it as version 2", () => {
+    const { text } = startedRun();
+    const v1 = { ...JSON.parse(text), v: 1 };
+    delete v1.rotZ;
+    const p = new FakePlatform();
+    p.stores.local.map.set(OLD, JSON.stringify(v1));
+    const r = restoreInto(p);
+    expect(r.ok).toBe(true);
+    expect(r.s.rotZ).toBe(0);
+    expect(JSON.parse(p.stores.local.map.get(KEY)!).v).toBe(2);
+  });
+
+  it("removes every run key when all candidates fail", () => {
+    const p = new FakePlatform();
+    p.stores.local.map.set(KEY, JSON.stringify({ kind: "sphere", v: 7 }));
+    p.stores.session.map.set(OLD, JSON.stringify({ kind: "sphere", v: 2, difficulty: "easy", first: false, over: false, mines: [] }));
+    expect(restoreInto(p).ok).toBe(false);
+    expect([...p.stores.local.map.keys(), ...p.stores.session.map.keys()]).toEqual([]);
+  });
+
+  it("drops the run with fresh=1", () => {
+    const { text } = startedRun();
+    const p = new FakePlatform();
+    p.search = "?a=2&fresh=1";
+    p.stores.local.map.set(KEY, text);
+    expect(restoreInto(p).ok).toBe(false);
+    expect(p.stores.local.map.has(KEY)).toBe(false);
+  });
+});
+
+describe("corrupted and hostile records", () => {
+  const n = 162;
+  const base = {
+    v: 2, kind: "sphere", difficulty: "xsmall", first: false, over: false, won: false, flags: 0,
+    mineCount: 28, time: 10, rotY: 0, rotX: 0.25, rotZ: 0, zoom: 1, mines: [1, 2, 3], revealed: [50], flagged: [],
+    savedAt: 1,
+  };
+  const cases: Array<[string, unknown, boolean]> = [
+    ["not JSON", "{nope", false],
+    ["a list", [1, 2], false],
+    ["another kind", { ...base, kind: "wheel" }, false],
+    ["version 3", { ...base, v: 3 }, false],
+    ["an unknown size", { ...base, difficulty: "constructor" }, false],
+    ["a started run without mines", { ...base, mines: [] }, false],
+    ["a started run whose mines are all out of range", { ...base, mines: [-1, n, 1.5, "2"] }, false],
+    ["indices out of range, fractional or text", { ...base, revealed: [-1, n, 2.5, "7", 50, 50] }, true],
+    ["a huge list", { ...base, revealed: Array.from({ length: 200000 }, (_, i) => 100 + (i % 40)) }, true],
+    ["non-numeric seconds", { ...base, time: "lots" }, true],
+    ["a __proto__ key", JSON.parse('{"__proto__":{"polluted":1},"v":2,"kind":"sphere","difficulty":"easy","first":true,"over":false}'), true],
+    ["an ended run without mines", { ...base, over: true, mines: [] }, true],
+  ];
+  it.each(cases)("%s: restores only when sound, and always leaves a playable board", (_name, rec, ok) => {
+    const p = new FakePlatform();
+    p.stores.local.map.set(KEY, typeof rec === "string" ? rec : JSON.stringify(rec));
+    const r = restoreInto(p);
+    expect(r.ok).toBe(ok);
+    if (!r.ok) r.eng.ops.resetGame();
+    const s = r.s;
+    expect(s.tiles.length).toBeGreaterThan(0);
+    expect(s.cells.every((c) => !(c.revealed && c.flagged))).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    if (!s.isGameOver) {
+      const safe = s.cells.findIndex((c) => !c.revealed && !c.isMine && !c.flagged);
+      expect(r.eng.ops.reveal(safe)).toBe(true);
+    }
+  });
+
+  it("trusts the flag list over the flag count", () => {
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    const cand = validateRun(eng, { ...base, flags: 40, flagged: [70, 71, 71, 50, 999] });
+    // 50 is open, 999 out of range, 71 repeated: two flags stand.
+    expect(cand?.flagsPlaced).toBe(2);
+  });
+
+  it("lays no mines on a board awaiting its first dig, whatever the record claims", () => {
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    const cand = validateRun(eng, { ...base, first: true, mines: [1, 2, 3], mineCount: 3, revealed: [50] })!;
+    expect(cand.cells.some((c) => c.isMine || c.revealed)).toBe(false);
+    expect(cand.mineCount).toBe(28);
+  });
+
+  it("shows an open mine only on a lost run", () => {
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    const running = validateRun(eng, { ...base, revealed: [1, 50] })!;
+    expect(running.cells[1].revealed).toBe(false);
+    expect(running.openCount).toBe(1);
+    const lost = validateRun(eng, { ...base, over: true, revealed: [1, 50] })!;
+    expect(lost.cells[1].revealed).toBe(true);
+  });
+
+  it("counts the faces actually restored in the toast", () => {
+    const { text } = startedRun();
+    const rec = JSON.parse(text);
+    const open = rec.revealed.length;
+    rec.revealed = [...rec.revealed, ...rec.revealed, 9999];
+    const p = new FakePlatform();
+    p.stores.local.map.set(KEY, JSON.stringify(rec));
+    const { eng } = fakeEngine({ platform: p, noBoard: true });
+    const toasts: string[] = [];
+    eng.ops.showToast = (t) => void toasts.push(t);
+    tryRestoreRun(eng);
+    expect(toasts).toEqual([`Restored · ${open} open`]);
+  });
+
+  it("clamps the zoom and keeps the live camera for missing angles", () => {
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    eng.state.rotX = 0.6;
+    const cand = validateRun(eng, { ...base, zoom: 5, rotX: null, rotZ: undefined })!;
+    expect(cand).toMatchObject({ zoom: 2.25, rotX: 0.6, rotZ: 0 });
+    expect(validateRun(eng, { ...base, zoom: 0.01 })!.zoom).toBe(0.55);
+  });
+
+  it("leaves the live run exactly as it was when the API's record is rejected", () => {
+    const { eng } = startedRun();
+    const before = JSON.stringify(eng.ops.exportRunState(), (k, v) => (k === "savedAt" ? 0 : v));
+    expect(eng.ops.applyRunState({ ...base, v: 9 })).toBe(false);
+    expect(JSON.stringify(eng.ops.exportRunState(), (k, v) => (k === "savedAt" ? 0 : v))).toBe(before);
+  });
+
+  it("fails validation instead of throwing when the geometry module is missing", () => {
+    const g = globalThis as { GoldbergSphere?: unknown };
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    g.GoldbergSphere = undefined;
+    try {
+      expect(validateRun(eng, base)).toBeNull();
+    } finally {
+      g.GoldbergSphere = GoldbergSphere;
+    }
+  });
+});
