@@ -30,7 +30,6 @@ import { resize, resizeSoon } from "./viewport";
 import { tryRestoreRun } from "./restore";
 import { buildGameApi } from "./api";
 import { findGeometry, GEOMETRY_MISSING } from "./geometry-host";
-import { drawPlain } from "./render/plain-painter";
 
 export const CANVAS_MISSING = "SphereDelver: canvas not found";
 export const VARIANT_INVALID = "SphereDelver: variant storageKey and runKind must be non-canonical";
@@ -124,7 +123,7 @@ export function boot(options: BootOptions = {}, env: BootEnvironment = {}): Game
     platform,
     options: opts,
     els: lookUpElements(doc),
-    table: { ...SPHERE_OPS, draw: drawPlain, ...env.ops },
+    table: { ...SPHERE_OPS, ...env.ops },
   });
   eng.themeIndex = themeIndex;
 

@@ -138,6 +138,8 @@ export interface EngineOps {
   clearEndFx(): void;
   tickEndFx(now: number): void;
   endFxActive(): boolean;
+  /** Paints the end-of-run effects over the board, last in the frame. */
+  drawEndFxOverlay(now: number): void;
   openHelp(opts?: { welcome?: boolean }): void;
   closeHelp(): void;
   cycleTheme(): void;

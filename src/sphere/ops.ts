@@ -11,6 +11,7 @@ import { exportRunState } from "./saved-run";
 import * as loop from "./loop";
 import * as proj from "./projection";
 import { showToast } from "./render/toast";
+import { draw } from "./render/painter";
 import { cycleCountStyle } from "./render/count-style";
 import { startEndFx } from "./render/end-fx";
 
@@ -44,7 +45,7 @@ export const SPHERE_OPS: OpTable = {
   schedulePersist: persist.schedulePersist,
   clearPersist: persist.clearPersist,
   scheduleFrame: loop.scheduleFrame,
-  draw: noop,
+  draw,
   invalidateProjection: proj.invalidateProjection,
   getProjected: proj.getProjected,
   pickTile: proj.pickTile,
@@ -56,6 +57,7 @@ export const SPHERE_OPS: OpTable = {
   clearEndFx: noop,
   tickEndFx: noop,
   endFxActive: () => false,
+  drawEndFxOverlay: noop,
   openHelp: noop,
   closeHelp: noop,
   cycleTheme: noop,
