@@ -23,12 +23,19 @@ import { SPHERE_OPS } from "./ops";
 import { applyEffectsAttribute, effectsReduced, readStoredInvert, readStoredSize } from "./prefs";
 import { readStoredCountStyle } from "./render/count-style";
 import { THEMES, themeIndexById } from "./render/themes";
-import { THEME_STORAGE_KEY } from "./config";
 import { wireGestures } from "./gestures";
 import { hudClick, setFlagMode, wireKeys } from "./keys";
 import { resize, resizeSoon } from "./viewport";
 import { tryRestoreRun } from "./restore";
 import { buildGameApi } from "./api";
+import {
+  applyThemeDeepLink,
+  applyThemeWarnings,
+  currentThemeDef,
+  followSystemScheme,
+  readStoredThemeId,
+} from "./render/theme-apply";
+import { bindHelpControls, syncHelpControls } from "./shell/help-sheet";
 import { findGeometry, GEOMETRY_MISSING } from "./geometry-host";
 
 export const CANVAS_MISSING = "SphereDelver: canvas not found";
@@ -104,8 +111,7 @@ export function boot(options: BootOptions = {}, env: BootEnvironment = {}): Game
   const ctx = canvas.getContext("2d");
 
   const config = sphereConfig(platform.userAgent(), identity.runKey, identity.runKind);
-  const storedTheme = storage.storageGet("local", THEME_STORAGE_KEY);
-  const themeIndex = Math.max(0, themeIndexById(storedTheme));
+  const themeIndex = Math.max(0, themeIndexById(readStoredThemeId(platform)));
   const invert = readStoredInvert(storage, config);
   const countStyle = readStoredCountStyle(storage);
   const fallbackSize = isSizeId(opts.difficulty) ? opts.difficulty : DEFAULT_SIZE;
@@ -148,6 +154,7 @@ export function boot(options: BootOptions = {}, env: BootEnvironment = {}): Game
   eng.ops.syncThemeChrome();
   eng.ops.syncSizeChrome();
   eng.ops.syncCountStyleChrome();
+  bindHelpControls(eng);
 
   if (opts.theme && typeof opts.theme === "object") {
     state.theme = { ...state.theme, ...opts.theme } as typeof state.theme;
@@ -164,6 +171,8 @@ export function boot(options: BootOptions = {}, env: BootEnvironment = {}): Game
     if (doc.visibilityState === "hidden") saveNow();
   });
   resize(eng);
+  followSystemScheme(eng);
+  applyThemeDeepLink(eng);
 
   const query = platform.query();
   const deal = hasWholeParam(query, "deal", "1");
@@ -193,9 +202,14 @@ export function boot(options: BootOptions = {}, env: BootEnvironment = {}): Game
   }
 
   runWelcomeRule(eng, { restored, deal, query, storageOk: true });
+  applyThemeWarnings(eng, currentThemeDef(eng));
+  eng.ops.syncReflection();
   eng.ops.scheduleFrame();
 
-  return buildGameApi(eng, { cancelGesture: gestures.handlers.cancelGesture, syncInvertLabel: () => {} });
+  return buildGameApi(eng, {
+    cancelGesture: gestures.handlers.cancelGesture,
+    syncInvertLabel: () => syncHelpControls(eng),
+  });
 }
 
 function runWelcomeRule(

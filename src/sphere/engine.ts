@@ -146,6 +146,8 @@ export interface EngineOps {
   cycleCountStyle(): void;
   syncCountStyleChrome(): void;
   syncThemeChrome(): void;
+  /** Starts, retunes or stops the reflection renderer for the live palette. */
+  syncReflection(): void;
 }
 
 export interface BootOptions {

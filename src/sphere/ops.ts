@@ -12,6 +12,8 @@ import * as loop from "./loop";
 import * as proj from "./projection";
 import { showToast } from "./render/toast";
 import { draw } from "./render/painter";
+import { cycleTheme, syncChromeTheme } from "./render/theme-apply";
+import { openHelp, closeHelp } from "./shell/help-sheet";
 import { cycleCountStyle } from "./render/count-style";
 import { startEndFx } from "./render/end-fx";
 
@@ -58,10 +60,11 @@ export const SPHERE_OPS: OpTable = {
   tickEndFx: noop,
   endFxActive: () => false,
   drawEndFxOverlay: noop,
-  openHelp: noop,
-  closeHelp: noop,
-  cycleTheme: noop,
+  openHelp,
+  closeHelp,
+  cycleTheme,
   cycleCountStyle,
   syncCountStyleChrome: noop,
-  syncThemeChrome: noop,
+  syncThemeChrome: syncChromeTheme,
+  syncReflection: noop,
 };

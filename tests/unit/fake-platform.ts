@@ -96,7 +96,7 @@ export class FakePlatform implements Platform {
   prefersDark() {
     return this.dark;
   }
-  onDarkSchemeChange() {
+  onDarkSchemeChange(_cb: (dark: boolean) => void) {
     return () => {};
   }
   forcedColors() {

@@ -1,4 +1,5 @@
 import type { ThemeDef } from "./theme-types";
+import { freezeTheme } from "./theme-builders";
 
 export interface MonoSpec {
   id: string;
@@ -8,7 +9,7 @@ export interface MonoSpec {
   float?: boolean;
 }
 
-/** Flat black-and-white looks: three booleans decide every colour. */
+/** Flat black-and-white looks: three booleans decide every colour; any shell or field but "white" is black. */
 export function monoTheme(spec: MonoSpec): ThemeDef {
   const shellWhite = spec.shell === "white";
   const fieldWhite = spec.field === "white";
@@ -17,7 +18,7 @@ export function monoTheme(spec: MonoSpec): ThemeDef {
   const sh = (w: string, b: string) => (shellWhite ? w : b);
   const wl = (w: string, b: string) => (wellWhite ? w : b);
   const float = !!spec.float;
-  return {
+  return freezeTheme({
     id: spec.id,
     name: spec.name,
     chrome: fieldWhite ? "light" : "dark",
@@ -62,5 +63,5 @@ export function monoTheme(spec: MonoSpec): ThemeDef {
     flagEdge: "#ff0000",
     flagIcon: "#ffffff",
     floatShadow: float ? f("rgba(0,0,0,0.18)", "rgba(255,255,255,0.12)") : null,
-  };
+  });
 }

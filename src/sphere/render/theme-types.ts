@@ -75,13 +75,14 @@ export interface ThemeDef {
   takeCountTint?: boolean;
   takeFlagHalo?: boolean;
   countTintRamp?: readonly string[] | null;
-  // Slots no painter reads, kept with the records.
-  coveredShadow?: string;
-  tierCovered?: string;
-  valleyGrooveDeep?: string;
-  flagIcon?: string;
-  activeRing?: string;
-  floatShadow?: string | null;
+  // Slots no painter reads; every record carries them.
+  coveredShadow: string;
+  tierCovered: string;
+  valleyGrooveDeep: string;
+  flagIcon: string;
+  activeRing: string;
+  /** None unless the theme floats. */
+  floatShadow: string | null;
 }
 
 /** The live palette: a shallow copy of a theme, possibly with boot-time overrides laid over it. */

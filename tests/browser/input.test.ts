@@ -1,0 +1,324 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { DESKTOP, launch, open, PHONE } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const frames = (page: Page, n = 2) =>
+  page.evaluate(
+    (k) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left ? requestAnimationFrame(() => step(left - 1)) : resolve());
+        step(k);
+      }),
+    n,
+  );
+
+/** The canvas box and the sphere centre in page coordinates. */
+async function geometry(page: Page) {
+  return page.evaluate(() => {
+    const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+    const box = s.canvas!.getBoundingClientRect();
+    return { left: box.left, top: box.top, cx: box.left + s.centerX, cy: box.top + s.centerY, scale: s.scale };
+  });
+}
+
+const pick = (page: Page, x: number, y: number) =>
+  page.evaluate(
+    ([px, py]) => {
+      const g = window.PELLOQUINE_SPHERE_GAME!;
+      const box = g.getState().canvas!.getBoundingClientRect();
+      return g.pickTile(px - box.left, py - box.top);
+    },
+    [x, y],
+  );
+
+const openCount = (page: Page) =>
+  page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().cells.filter((c) => c.revealed).length);
+
+const sessions = new WeakMap<Page, Promise<import("playwright-core").CDPSession>>();
+
+/** Raw touch events through one DevTools session per page (a session keeps the touch state). */
+async function touch(page: Page, type: "touchStart" | "touchMove" | "touchEnd", points: Array<[number, number]>) {
+  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
+  const cdp = await sessions.get(page)!;
+  await cdp.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+  });
+}
+
+describe("turning the sphere", () => {
+  it.each([
+    ["no inversion", false],
+    ["inverted X", true],
+  ])("a mouse drag keeps the grabbed face under the pointer (%s) and never digs", async (_n, invertX) => {
+    const { page, context } = await open(browser);
+    await page.evaluate((x) => window.PELLOQUINE_SPHERE_GAME!.setInvertDragX(x), invertX);
+    const g = await geometry(page);
+    const from = [g.cx - 20, g.cy + 10];
+    const to = [g.cx + 70, g.cy - 50];
+    const face = await pick(page, from[0], from[1]);
+    await page.mouse.move(from[0], from[1]);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(from[0] + ((to[0] - from[0]) * i) / 10, from[1] + ((to[1] - from[1]) * i) / 10);
+    }
+    await page.mouse.up();
+    await frames(page);
+    const landing = invertX ? [from[0] - (to[0] - from[0]), to[1]] : to;
+    expect(await pick(page, landing[0], landing[1])).toBe(face);
+    expect(await openCount(page)).toBe(0);
+    await context.close();
+  });
+
+  it("a one-finger touch drag keeps the grabbed face under the finger and never digs", async () => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    const g = await geometry(page);
+    const face = await pick(page, g.cx, g.cy);
+    await touch(page, "touchStart", [[g.cx, g.cy]]);
+    for (let i = 1; i <= 8; i++) await touch(page, "touchMove", [[g.cx + 8 * i, g.cy + 5 * i]]);
+    await touch(page, "touchEnd", []);
+    await frames(page);
+    expect(await pick(page, g.cx + 64, g.cy + 40)).toBe(face);
+    expect(await openCount(page)).toBe(0);
+    await context.close();
+  });
+});
+
+describe("taps, holds and chords", () => {
+  it("a tap digs, a right click flags, and flag mode swaps them", async () => {
+    const { page, context } = await open(browser);
+    const g = await geometry(page);
+    await page.mouse.click(g.cx, g.cy);
+    expect(await openCount(page)).toBeGreaterThan(1);
+    const covered = await page.evaluate(() => {
+      const game = window.PELLOQUINE_SPHERE_GAME!;
+      const s = game.getState();
+      const list = s.projectedCache!;
+      const f = [...list].reverse().find((p) => !s.cells[p.index].revealed && p.z > 0.5)!;
+      const box = s.canvas!.getBoundingClientRect();
+      return { index: f.index, x: box.left + f.center.x, y: box.top + f.center.y };
+    });
+    await page.mouse.click(covered.x, covered.y, { button: "right" });
+    const flagged = () => page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.getState().cells[i].flagged, covered.index);
+    expect(await flagged()).toBe(true);
+    await page.keyboard.press("f");
+    await page.waitForTimeout(350); // out of the chord window
+    await page.mouse.click(covered.x, covered.y);
+    expect(await flagged()).toBe(false);
+    await context.close();
+  });
+
+  it("a touch hold flags, and a quick second tap on a satisfied number chords", async () => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    const g = await geometry(page);
+    await page.touchscreen.tap(g.cx, g.cy);
+    // A numbered open face on the front whose mined neighbours all get flagged through the API.
+    const target = await page.evaluate(() => {
+      const game = window.PELLOQUINE_SPHERE_GAME!;
+      const s = game.getState();
+      const box = s.canvas!.getBoundingClientRect();
+      const list = [...s.projectedCache!].reverse();
+      for (const f of list) {
+        const c = s.cells[f.index];
+        if (!c.revealed || c.neighborMines === 0 || f.z < 0.5) continue;
+        const nb = s.tiles[f.index].neighborIndices;
+        if (!nb.some((n) => !s.cells[n].revealed && !s.cells[n].isMine)) continue;
+        const mines = nb.filter((n) => s.cells[n].isMine);
+        return { index: f.index, x: box.left + f.center.x, y: box.top + f.center.y, mines, nb };
+      }
+      return null;
+    });
+    expect(target).not.toBeNull();
+    const t = target!;
+    // Hold on the first mined neighbour to flag it, flag the rest through the API.
+    const first = await page.evaluate((i) => {
+      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      const f = s.projectedCache!.find((p) => p.index === i)!;
+      const box = s.canvas!.getBoundingClientRect();
+      return [box.left + f.center.x, box.top + f.center.y];
+    }, t.mines[0]);
+    await touch(page, "touchStart", [[first[0], first[1]]]);
+    await page.waitForTimeout(600);
+    await touch(page, "touchEnd", []);
+    expect(await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.getState().cells[i].flagged, t.mines[0])).toBe(true);
+    await page.evaluate((ms) => ms.slice(1).forEach((m) => window.PELLOQUINE_SPHERE_GAME!.flagAt(m)), t.mines);
+    const before = await openCount(page);
+    await page.touchscreen.tap(t.x, t.y);
+    await page.touchscreen.tap(t.x, t.y);
+    expect(await openCount(page)).toBeGreaterThan(before);
+    const lost = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().isGameOver);
+    expect(lost).toBe(false);
+    await context.close();
+  });
+
+  it("a touch tap acts once: no emulated mouse press follows it", async () => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    const g = await geometry(page);
+    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setFlagMode(true));
+    const face = await pick(page, g.cx, g.cy);
+    await page.touchscreen.tap(g.cx, g.cy);
+    await page.waitForTimeout(100);
+    // A second (emulated) press would have toggled the flag straight back.
+    expect(await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.getState().cells[i].flagged, face)).toBe(true);
+    await context.close();
+  });
+});
+
+describe("zoom", () => {
+  it("pinches with two fingers and zooms with the wheel within the limits", async () => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    const g = await geometry(page);
+    const zoom = () => page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().zoomFactor);
+    const z0 = await zoom();
+    await touch(page, "touchStart", [[g.cx - 50, g.cy], [g.cx + 50, g.cy]]);
+    for (let i = 1; i <= 5; i++) await touch(page, "touchMove", [[g.cx - 50 - 10 * i, g.cy], [g.cx + 50 + 10 * i, g.cy]]);
+    await touch(page, "touchEnd", []);
+    expect(await zoom()).toBeCloseTo(Math.min(2.25, z0 * 2), 2);
+    expect(await openCount(page)).toBe(0);
+    await context.close();
+
+    const desk = await open(browser);
+    const d = await geometry(desk.page);
+    await desk.page.mouse.move(d.cx, d.cy);
+    const before = await desk.page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().zoomFactor);
+    await desk.page.mouse.wheel(0, 100);
+    await expect.poll(() => desk.page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().zoomFactor)).toBeCloseTo(
+      Math.max(0.55, before * 0.88),
+      5,
+    );
+    for (let i = 0; i < 20; i++) await desk.page.mouse.wheel(0, -400);
+    await expect.poll(() => desk.page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().zoomFactor)).toBe(2.25);
+    await desk.context.close();
+  });
+});
+
+describe("keys", () => {
+  it("act as the key table says, and not while typing in a field", async () => {
+    const { page, context } = await open(browser);
+    const st = () =>
+      page.evaluate(() => {
+        const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+        return { flag: s.flagMode, size: s.difficulty, style: s.countStyle, faces: s.tiles.length };
+      });
+    await page.keyboard.press("F");
+    expect((await st()).flag).toBe(true);
+    await page.keyboard.press("Control+f");
+    expect((await st()).flag).toBe(false);
+    await page.keyboard.press("s");
+    expect(await st()).toMatchObject({ size: "easy", faces: 362 });
+    await page.keyboard.press("l");
+    expect(await st()).toMatchObject({ size: "hard", faces: 1442 });
+    await page.keyboard.press("Control+m");
+    expect((await st()).size).toBe("hard");
+    await page.keyboard.press("m");
+    expect((await st()).size).toBe("medium");
+    await page.keyboard.press("n");
+    expect((await st()).style).toBe("rings");
+    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.digAt(window.PELLOQUINE_SPHERE_GAME!.pickTile(
+      window.PELLOQUINE_SPHERE_GAME!.getState().centerX, window.PELLOQUINE_SPHERE_GAME!.getState().centerY)));
+    expect(await openCount(page)).toBeGreaterThan(0);
+    await page.keyboard.press("r");
+    expect(await openCount(page)).toBe(0);
+    await page.evaluate(() => {
+      const input = document.createElement("input");
+      input.id = "typing";
+      document.body.appendChild(input);
+      input.focus();
+    });
+    await page.keyboard.press("s");
+    expect((await st()).size).toBe("medium");
+    await context.close();
+  });
+});
+
+describe("frame loop", () => {
+  it("spins until the first press, then parks with nothing moving, and wakes on input", async () => {
+    const context = await browser.newContext(DESKTOP);
+    await context.addInitScript(() => {
+      const raf = window.requestAnimationFrame.bind(window);
+      (window as unknown as { rafCalls: number }).rafCalls = 0;
+      window.requestAnimationFrame = (cb) => {
+        (window as unknown as { rafCalls: number }).rafCalls++;
+        return raf(cb);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto((await import("./chromium")).baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    const y0 = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().rotY);
+    await page.waitForTimeout(300);
+    const y1 = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().rotY);
+    expect(y1).toBeGreaterThan(y0);
+    const g = await geometry(page);
+    await page.mouse.move(g.left + 5, g.top + 5);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    const calls = () => page.evaluate(() => (window as unknown as { rafCalls: number }).rafCalls);
+    const c0 = await calls();
+    await page.waitForTimeout(1000);
+    expect(await calls()).toBe(c0);
+    const y2 = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().rotY);
+    await page.keyboard.press("n");
+    await page.waitForTimeout(100);
+    expect(await calls()).toBeGreaterThan(c0);
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().rotY)).toBe(y2);
+    await context.close();
+  });
+
+  it("logs a painter that throws on every frame once, and input keeps working", async () => {
+    const { page, context } = await open(browser);
+    const logs: string[] = [];
+    page.on("console", (m) => {
+      if (m.type() === "error") logs.push(m.text());
+    });
+    await page.evaluate(() => {
+      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      s.ctx = new Proxy(s.ctx!, {
+        get() {
+          throw new Error("painter broke");
+        },
+      });
+      s.ambientSpin = true;
+    });
+    await page.waitForTimeout(300);
+    const g = await geometry(page);
+    await page.mouse.click(g.cx, g.cy);
+    expect(await openCount(page)).toBeGreaterThan(0);
+    await page.waitForTimeout(200);
+    expect(logs.filter((l) => l.includes("[pelloquine] draw failed; keeping the frame loop alive"))).toHaveLength(1);
+    await context.close();
+  });
+});
+
+describe("viewport", () => {
+  it.each([
+    ["phone 390×844 @3", PHONE, { cx: 195, cy: 422, base: 0.52 * 390, width: 780, height: 1688 }],
+    ["desktop 1280×800", DESKTOP, { cx: 640, cy: 400, base: 336, width: 1280, height: 800 }],
+    [
+      "Android phone @3",
+      { ...PHONE, userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/140 Mobile" },
+      { cx: 195, cy: 422, base: 0.52 * 390, width: 429, height: 928 },
+    ],
+  ])("%s: centre, scale and a capped bitmap", async (_n, ctx, want) => {
+    const { page, context } = await open(browser, "index.html", ctx);
+    const got = await page.evaluate(() => {
+      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      return { cx: s.centerX, cy: s.centerY, base: s.baseScale, scale: s.scale, width: s.canvas!.width, height: s.canvas!.height };
+    });
+    expect(got.cx).toBeCloseTo(want.cx, 6);
+    expect(got.cy).toBeCloseTo(want.cy, 6);
+    expect(got.base).toBeCloseTo(want.base, 6);
+    expect(got.scale).toBeCloseTo(want.base * 0.72, 6);
+    expect([got.width, got.height]).toEqual([want.width, want.height]);
+    await context.close();
+  });
+});

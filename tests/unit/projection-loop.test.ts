@@ -1,0 +1,190 @@
+import { describe, expect, it } from "vitest";
+import { fakeEngine } from "./fake-engine";
+import {
+  facesViewer,
+  getProjected,
+  getSphereScreen,
+  liftProjected,
+  pickTile,
+  pointInPoly,
+  projectRotated,
+  projectTile,
+} from "../../src/sphere/projection";
+import { frameNeedsPaint, noteMotionFrame } from "../../src/sphere/loop";
+
+const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);
+
+describe("projection", () => {
+  it("puts the front point at the centre and the rim point at scale", () => {
+    const { eng } = fakeEngine({ subdivisions: 2 });
+    const s = eng.state;
+    const f = projectRotated(eng, { x: 0, y: 0, z: 1 });
+    expect([f.x, f.y]).toEqual([s.centerX, s.centerY]);
+    close(projectRotated(eng, { x: 1, y: 0, z: 0 }).x, s.centerX + s.scale);
+    const d = getSphereScreen(eng);
+    close(d.r, 1.15 * s.scale);
+  });
+
+  it("lists faces far to near, in front of the horizon and a margin behind it", () => {
+    const { eng } = fakeEngine({ size: "medium" });
+    const list = getProjected(eng);
+    for (let i = 1; i < list.length; i++) expect(list[i].z).toBeGreaterThanOrEqual(list[i - 1].z);
+    expect(list.every((f) => f.z > -0.05)).toBe(true);
+    expect(list.length).toBeGreaterThan(400);
+    expect(list.length).toBeLessThan(700);
+    // A face past the horizon (normal z below 1/2.8) folds back: listed, but not facing the viewer.
+    const behind = list.find((f) => f.normalZ > 0.1 && f.normalZ < 0.3);
+    expect(behind && facesViewer(behind)).toBe(false);
+    const front = list[list.length - 1];
+    expect(facesViewer(front)).toBe(true);
+  });
+
+  it("builds once per pose and form; the other form builds again", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    const a = eng.ops.getProjected(false);
+    expect(eng.ops.getProjected(false)).toBe(a);
+    const key = eng.state.rotCacheKey;
+    eng.ops.getProjected(true);
+    expect(eng.state.rotCacheKey).not.toBe(key);
+    eng.state.rotY += 0.00001; // below the key's four decimals
+    eng.ops.getProjected(true);
+    const k2 = eng.state.rotCacheKey;
+    eng.state.rotY += 0.001;
+    eng.ops.getProjected(true);
+    expect(eng.state.rotCacheKey).not.toBe(k2);
+  });
+
+  it("lifts from height 0, whatever an earlier lift was", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    const s = eng.state;
+    const tile = s.tiles[0];
+    const once = liftProjected(eng, projectTile(eng, tile, s.rotY, s.rotX), 0.01);
+    const twice = liftProjected(eng, once, 0.02);
+    const direct = projectTile(eng, tile, s.rotY, s.rotX, 0.02);
+    twice.boundary.forEach((p, i) => {
+      close(p.x, direct.boundary[i].x, 1e-9);
+      close(p.y, direct.boundary[i].y, 1e-9);
+    });
+    expect(twice.baseBoundary).toBe(once.boundary);
+  });
+
+  it("picks the front-most face under a point, -1 off the sphere", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    const s = eng.state;
+    const list = getProjected(eng);
+    const front = list[list.length - 1];
+    expect(pickTile(eng, front.center.x, front.center.y)).toBe(front.index);
+    expect(pickTile(eng, 2, 2)).toBe(-1);
+    expect(pointInPoly(0.5, 0.5, [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }])).toBe(true);
+    expect(pointInPoly(1.5, 0.5, [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }])).toBe(false);
+    // A face whose mean depth is at most 0.02 is never picked.
+    const rim = list.find((f) => f.z > -0.05 && f.z <= 0.02);
+    if (rim) expect(pickTile(eng, rim.center.x, rim.center.y)).not.toBe(rim.index);
+    expect(s.tiles.length).toBe(162);
+  });
+
+  it.each([
+    [10, 2.25],
+    [0.1, 0.55],
+    [1.3, 1.3],
+  ])("setZoomFactor(%s) gives %s and the scale follows", (f, want) => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    eng.ops.setZoomFactor(f);
+    expect(eng.state.zoomFactor).toBe(want);
+    close(eng.state.scale, eng.state.baseScale * want);
+  });
+});
+
+describe("frame loop", () => {
+  it("merges requests into one frame and parks when nothing moves", () => {
+    const { eng, platform } = fakeEngine({ size: "xsmall", reduceMotion: true });
+    eng.state.ambientSpin = false;
+    eng.ops.scheduleFrame();
+    eng.ops.scheduleFrame();
+    expect(platform.frames).toHaveLength(1);
+    platform.runFrames();
+    expect(platform.frames).toHaveLength(0);
+    expect(eng.state.rafScheduled).toBe(false);
+  });
+
+  it("keeps painting while the spin, a drag, a reveal or an easing runs", () => {
+    const { eng, platform } = fakeEngine({ size: "xsmall" });
+    const s = eng.state;
+    const now = platform.now();
+    expect(frameNeedsPaint(eng, now)).toBe(true); // idle spin
+    s.ambientSpin = false;
+    expect(frameNeedsPaint(eng, now)).toBe(false);
+    s.targetRotY = s.rotY + 0.001;
+    expect(frameNeedsPaint(eng, now)).toBe(true);
+    s.reduceMotion = true;
+    expect(frameNeedsPaint(eng, now)).toBe(false);
+    s.dragging = true;
+    expect(frameNeedsPaint(eng, now)).toBe(true);
+    s.dragging = false;
+    s.cells[0].revealed = true;
+    s.cells[0].animReveal = 1;
+    s.cells[0].pulseAt = now;
+    expect(frameNeedsPaint(eng, now + 239)).toBe(true);
+    expect(frameNeedsPaint(eng, now + 240)).toBe(false);
+  });
+
+  it("logs a failing painter once and keeps the loop alive", () => {
+    let calls = 0;
+    const { eng, platform } = fakeEngine({
+      size: "xsmall",
+      ops: {
+        draw: () => {
+          calls++;
+          throw new Error("boom");
+        },
+      },
+    });
+    const logged: unknown[][] = [];
+    const orig = console.error;
+    console.error = (...a: unknown[]) => logged.push(a);
+    try {
+      eng.ops.scheduleFrame();
+      for (let i = 0; i < 3; i++) {
+        platform.t += 16;
+        platform.runFrames();
+      }
+    } finally {
+      console.error = orig;
+    }
+    expect(calls).toBe(3);
+    expect(logged).toHaveLength(1);
+    expect(logged[0][0]).toBe("[pelloquine] draw failed; keeping the frame loop alive");
+    expect(platform.frames).toHaveLength(1); // the idle spin still asks for frames
+  });
+});
+
+describe("motion sampler", () => {
+  function sample(gaps: number[]) {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    let t = 1000;
+    noteMotionFrame(eng, t, true, false);
+    for (const g of gaps) {
+      t += g;
+      noteMotionFrame(eng, t, true, false);
+    }
+    return eng.state.lightMotionFaces;
+  }
+  const sixteen = (mid: number[]) => [...Array(7).fill(20), ...mid, ...Array(7).fill(60)];
+
+  it.each([
+    ["the 9th-smallest gap above 40 ms marks the size", sixteen([38, 45]), true],
+    ["a 9th-smallest gap of exactly 40 ms does not", sixteen([38, 40]), false],
+    ["a pause of 250 ms is not counted", [...sixteen([38, 45]).slice(0, 15), 250], false],
+  ])("%s", (_n, gaps, marked) => {
+    expect(sample(gaps).has(162)).toBe(marked);
+  });
+
+  it("drops the gaps collected for another board size", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    let t = 0;
+    for (let i = 0; i < 10; i++) noteMotionFrame(eng, (t += 50), true, false);
+    eng.ops.setDifficulty("easy");
+    for (let i = 0; i < 10; i++) noteMotionFrame(eng, (t += 50), true, false);
+    expect(eng.state.lightMotionFaces.size).toBe(0);
+  });
+});
