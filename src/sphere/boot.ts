@@ -28,6 +28,8 @@ import { hudClick, setFlagMode, wireKeys } from "./keys";
 import { resize, resizeSoon } from "./viewport";
 import { tryRestoreRun } from "./restore";
 import { buildGameApi } from "./api";
+import { setBannerHooks, undoFromLossControl } from "./shell/banner";
+import { offerShare, shareWinImage } from "./shell/share-card";
 import {
   applyThemeDeepLink,
   applyThemeWarnings,
@@ -141,7 +143,9 @@ export function boot(options: BootOptions = {}, env: BootEnvironment = {}): Game
   on(eng.els.resetBtn, () => eng.ops.requestReset());
   on(eng.els.bannerAgainBtn, () => eng.ops.requestReset());
   on(eng.els.bannerUndoBtn, () => eng.ops.restoreUndo());
-  on(eng.els.lostUndoBtn, () => eng.ops.restoreUndo());
+  on(eng.els.lostUndoBtn, () => undoFromLossControl(eng));
+  on(eng.els.shareBtn, () => void shareWinImage(eng));
+  setBannerHooks(eng, { onShareOffered: () => offerShare(eng) });
   on(eng.els.flagToggle, () => setFlagMode(eng, !eng.state.flagMode));
   on(eng.els.sizeBtn, () => eng.ops.cycleSize());
   on(eng.els.themeBtn, () => eng.ops.cycleTheme());

@@ -8,6 +8,7 @@ import { newRotationTerms } from "./camera";
 import { newProjectionPools } from "./projection";
 import { newLoopPrivate } from "./loop";
 import { newInsetProbe } from "./viewport";
+import { newEndFx } from "./render/end-fx";
 
 export interface EngineParts {
   state: GameState;
@@ -38,6 +39,7 @@ export function createEngine(parts: EngineParts): Engine {
     loop: newLoopPrivate(),
     insetProbe: newInsetProbe(),
     toastTimer: null,
+    endFx: newEndFx(),
   };
   eng.ops = bindOps(eng, parts.table);
   return eng;

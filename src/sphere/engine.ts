@@ -9,6 +9,7 @@ import type { RotationTerms } from "./camera";
 import type { ProjectionPools } from "./projection";
 import type { LoopPrivate } from "./loop";
 import type { InsetProbe } from "./viewport";
+import type { EndFx } from "./render/end-fx";
 
 /** Screen elements the engine looks up once at boot; each one is optional. */
 export interface ScreenElements {
@@ -184,6 +185,7 @@ export interface Engine {
   loop: LoopPrivate;
   insetProbe: InsetProbe;
   toastTimer: TimerHandle | null;
+  endFx: EndFx;
 }
 
 export type OpTable = {

@@ -14,8 +14,9 @@ import { showToast } from "./render/toast";
 import { draw } from "./render/painter";
 import { cycleTheme, syncChromeTheme } from "./render/theme-apply";
 import { openHelp, closeHelp } from "./shell/help-sheet";
-import { cycleCountStyle } from "./render/count-style";
-import { startEndFx } from "./render/end-fx";
+import { cycleCountStyle, syncCountStyleChrome } from "./render/count-style";
+import * as fx from "./render/end-fx";
+import * as banner from "./shell/banner";
 
 const noop = () => {};
 
@@ -53,18 +54,18 @@ export const SPHERE_OPS: OpTable = {
   pickTile: proj.pickTile,
   setZoomFactor: proj.setZoomFactor,
   showToast,
-  hideTerminalChrome: noop,
-  showTerminalBanner: noop,
-  startEndFx,
-  clearEndFx: noop,
-  tickEndFx: noop,
-  endFxActive: () => false,
-  drawEndFxOverlay: noop,
+  hideTerminalChrome: banner.hideBanner,
+  showTerminalBanner: (eng) => banner.showTerminalBanner(eng),
+  startEndFx: fx.startEndFx,
+  clearEndFx: fx.clearEndFx,
+  tickEndFx: (eng, now) => void fx.tickEndFx(eng, now),
+  endFxActive: fx.endFxActive,
+  drawEndFxOverlay: fx.drawEndFxOverlay,
   openHelp,
   closeHelp,
   cycleTheme,
   cycleCountStyle,
-  syncCountStyleChrome: noop,
+  syncCountStyleChrome,
   syncThemeChrome: syncChromeTheme,
   syncReflection: noop,
 };

@@ -318,3 +318,38 @@ export function faceNormal(eng: Engine, tile: Tile, yaw: number, pitch: number):
   const len = Math.sqrt(c.x * c.x + c.y * c.y + c.z * c.z) || 1;
   return { x: c.x / len, y: c.y / len, z: c.z / len };
 }
+
+/** A full record with room for `points` outline points, for callers that pool lifted faces. */
+export function blankProjectedFace(points: number): ProjectedFace {
+  const rec: ProjectedFace = {
+    index: -1,
+    center: pt(),
+    boundary: Array.from({ length: points }, pt),
+    z: 0,
+    normal: { x: 0, y: 0, z: 1 },
+    normalZ: 1,
+    area: 0,
+    baseBoundary: null,
+  };
+  return rec;
+}
+
+/**
+ * `liftProjected` into a record the caller owns (outline as long as the face's), allocating
+ * nothing; light faces come back unchanged, as there. The record shares the face's normal and
+ * camera-space outline, and its base outline is the face's outline.
+ */
+export function liftProjectedInto(eng: Engine, face: ProjectedFace, lift: number, out: ProjectedFace): ProjectedFace {
+  if (!face.rotatedCenter || !face.rotatedBoundary) return face;
+  out.index = face.index;
+  out.normal = face.normal;
+  out.normalZ = face.normalZ;
+  out.baseBoundary = face.boundary;
+  out.rotatedCenter = face.rotatedCenter;
+  out.rotatedBoundary = face.rotatedBoundary;
+  const need = face.rotatedBoundary.length;
+  while (out.boundary.length < need) out.boundary.push(pt());
+  out.boundary.length = need;
+  fillLifted(eng, out, lift);
+  return out;
+}

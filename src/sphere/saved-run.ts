@@ -41,7 +41,8 @@ export function exportRunState(eng: Engine): SavedRun | null {
     if (c.isMine) mines.push(i);
     // After a loss every mine counts as open, also one the loss effects have not reached yet.
     if (c.revealed || (lost && c.isMine)) revealed.push(i);
-    if (c.flagged) flagged.push(i);
+    // A lost run shows its flagged mines open, as the loss cascade leaves them.
+    else if (c.flagged) flagged.push(i);
   }
   return {
     v: eng.config.runVersion,
@@ -50,7 +51,7 @@ export function exportRunState(eng: Engine): SavedRun | null {
     first: s.isFirstClick,
     over: s.isGameOver,
     won: s.won,
-    flags: Math.trunc(s.flagsPlaced),
+    flags: flagged.length,
     mineCount: Math.trunc(s.mineCount),
     time: Math.trunc(s.timeElapsed),
     rotY: s.rotY,

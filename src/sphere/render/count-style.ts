@@ -70,6 +70,15 @@ export function cycleCountStyle(eng: Engine): void {
   setCountStyle(eng, next.id, { syncSurface: true, toast: true });
 }
 
+/** Any relief but "flush" extrudes. */
+export function reliefIsExtruded(eng: Engine): boolean {
+  return eng.state.relief !== "flush";
+}
+
+export function seamsEnabled(eng: Engine): boolean {
+  return eng.state.seams !== false;
+}
+
 export function setRelief(eng: Engine, mode: unknown): void {
   eng.state.relief = mode === "flush" ? "flush" : "extruded";
   eng.ops.scheduleFrame();
@@ -78,4 +87,83 @@ export function setRelief(eng: Engine, mode: unknown): void {
 export function setSeams(eng: Engine, on: unknown): void {
   eng.state.seams = !!on;
   eng.ops.scheduleFrame();
+}
+
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+const RING_OUTER = "12,3 20,8 20,16 12,21 4,16 4,8";
+const RING_MIDDLE = "12,7 17,10 17,14 12,17 7,14 7,10";
+const RING_INNER = "12,11 14.5,12.5 14.5,14.5 12,16 9.5,14.5 9.5,12.5";
+const FLUSH_HEX = "12,4 19,8.5 19,15.5 12,20 5,15.5 5,8.5";
+
+export interface IconShape {
+  points: string;
+  stroke?: string;
+  fill?: string;
+  fillOpacity?: number;
+}
+
+export type CountStyleIcon = { kind: "glyph"; text: string } | { kind: "svg"; shapes: readonly IconShape[] };
+
+/** The count-style button's icons: constant data, built into elements on each refresh. */
+export const COUNT_STYLE_ICONS: Readonly<Record<CountStyleId, CountStyleIcon>> = Object.freeze({
+  numerals: { kind: "glyph", text: "1" },
+  rings: { kind: "svg", shapes: [{ points: RING_OUTER }, { points: RING_MIDDLE }, { points: RING_INNER }] },
+  yellow: {
+    kind: "svg",
+    shapes: [
+      { points: RING_OUTER, stroke: YELLOW_COUNT },
+      { points: RING_MIDDLE, stroke: YELLOW_COUNT },
+    ],
+  },
+  flush: { kind: "svg", shapes: [{ points: FLUSH_HEX }] },
+  borderless: { kind: "svg", shapes: [{ points: FLUSH_HEX, stroke: "none", fill: "currentColor", fillOpacity: 0.55 }] },
+});
+
+export function buildCountStyleIcon(doc: Document, id: unknown): Element {
+  const icon = COUNT_STYLE_ICONS[countStyleById(id).id];
+  if (icon.kind === "glyph") {
+    const span = doc.createElement("span");
+    span.setAttribute("aria-hidden", "true");
+    span.className = "count-style-glyph";
+    span.style.font = '700 15px "IBM Plex Sans", system-ui, sans-serif';
+    span.style.lineHeight = "1";
+    span.style.userSelect = "none";
+    span.textContent = icon.text;
+    return span;
+  }
+  const svg = doc.createElementNS(SVG_NS, "svg");
+  const attrs: Record<string, string> = {
+    viewBox: "0 0 24 24",
+    width: "24",
+    height: "24",
+    fill: "none",
+    stroke: "currentColor",
+    "stroke-width": "1.75",
+    "stroke-linecap": "round",
+    "stroke-linejoin": "round",
+    "aria-hidden": "true",
+    focusable: "false",
+  };
+  for (const k of Object.keys(attrs)) svg.setAttribute(k, attrs[k]);
+  for (const sh of icon.shapes) {
+    const poly = doc.createElementNS(SVG_NS, "polygon");
+    poly.setAttribute("points", sh.points);
+    if (sh.stroke) poly.setAttribute("stroke", sh.stroke);
+    if (sh.fill) poly.setAttribute("fill", sh.fill);
+    if (sh.fillOpacity !== undefined) poly.setAttribute("fill-opacity", String(sh.fillOpacity));
+    svg.appendChild(poly);
+  }
+  return svg;
+}
+
+/** The count-style button follows the current style: class, title, accessible name and icon. */
+export function syncCountStyleChrome(eng: Engine): void {
+  const btn = eng.els.nestBtn;
+  if (!btn) return;
+  const entry = countStyleById(eng.state.countStyle);
+  btn.classList.toggle("active", entry.id !== "numerals");
+  btn.title = `Count style — ${entry.name} (N)`;
+  btn.setAttribute("aria-label", `Count style: ${entry.name}. Activate to cycle.`);
+  btn.replaceChildren(buildCountStyleIcon(btn.ownerDocument, entry.id));
 }

@@ -1,0 +1,181 @@
+import { describe, expect, it } from "vitest";
+import { fakeEngine, layMines } from "./fake-engine";
+import { graphDistancesFrom, tickEndFx } from "../../src/sphere/render/end-fx";
+import { terminalCopy } from "../../src/sphere/shell/banner";
+import { cardColors, cardCrop, isCancel, isSeeThrough, shareFigures } from "../../src/sphere/shell/share-card";
+import { THEMES } from "../../src/sphere/render/themes";
+import { validateRun } from "../../src/sphere/saved-run";
+
+function lostBoard(reduceMotion = false) {
+  const { eng, platform } = fakeEngine({ size: "xsmall", seed: 5, reduceMotion });
+  eng.ops.reveal(0);
+  const s = eng.state;
+  const mines = s.cells.map((c, i) => (c.isMine ? i : -1)).filter((i) => i >= 0);
+  return { eng, platform, s, mines };
+}
+
+describe("loss cascade", () => {
+  it("hides the other mines and uncovers them hop by hop, 42 ms a hop, capped at 1200 ms", () => {
+    const { eng, platform, s, mines } = lostBoard();
+    const d = mines[0];
+    platform.events.length = 0;
+    eng.ops.reveal(d);
+    expect(platform.actions()).toEqual(["detonate", "finish"]);
+    expect(s.camShake).toBe(14);
+    expect(s.cells[d]).toMatchObject({ revealed: true, endFlash: 1, endPop: 1.08 });
+    const hops = graphDistancesFrom(eng, d);
+    const others = mines.filter((m) => m !== d);
+    expect(others.every((m) => !s.cells[m].revealed)).toBe(true);
+    const t0 = platform.now();
+    for (const m of others) {
+      const due = t0 + Math.min(hops[m] * 42, 1200);
+      tickEndFx(eng, due - 1);
+      expect(s.cells[m].revealed).toBe(false);
+      tickEndFx(eng, due);
+      expect(s.cells[m].revealed).toBe(true);
+      if (m === others[0]) break;
+    }
+    tickEndFx(eng, t0 + 1200);
+    expect(mines.every((m) => s.cells[m].revealed)).toBe(true);
+    // The shake decays every frame and the effect ends once everything settles past 2400 ms.
+    let t = t0 + 1200;
+    let frames = 0;
+    while (tickEndFx(eng, (t += 16)) && frames++ < 2000);
+    expect(eng.endFx.active).toBe(false);
+    expect(t - t0).toBeGreaterThan(2400);
+    expect(s.camShake).toBe(0);
+  });
+
+  it("under reduced motion shows every mine at once with no shake, sparks or rings", () => {
+    const { eng, s, mines } = lostBoard(true);
+    eng.ops.reveal(mines[0]);
+    expect(mines.every((m) => s.cells[m].revealed && s.cells[m].animReveal === 1)).toBe(true);
+    expect(s.camShake).toBe(0);
+    expect(eng.endFx.particles).toHaveLength(0);
+    expect(eng.endFx.rings).toHaveLength(0);
+    expect(s.cells[mines[0]]).toMatchObject({ endFlash: 1, endPop: 1.08 });
+  });
+
+  it("never leaves a face open and flagged; the saved lost run restores the same way", () => {
+    const { eng, platform, s, mines } = lostBoard();
+    const flaggedMine = mines[1];
+    eng.ops.toggleFlag(flaggedMine);
+    eng.ops.reveal(mines[0]);
+    const rec = JSON.parse(platform.stores.local.map.get("pelloquine-sphere-run-v2")!);
+    expect(rec.revealed).toContain(flaggedMine);
+    expect(rec.flagged).not.toContain(flaggedMine);
+    tickEndFx(eng, platform.now() + 1300);
+    expect(s.cells[flaggedMine]).toMatchObject({ revealed: true, flagged: false });
+    expect(s.cells.some((c) => c.revealed && c.flagged)).toBe(false);
+    const cand = validateRun(eng, rec)!;
+    expect(cand.cells[flaggedMine]).toMatchObject({ revealed: true, flagged: false });
+  });
+
+  it("caps live sparks at 180 on a board of many mines", () => {
+    const { eng, platform } = fakeEngine({ size: "xlarge", seed: 1 });
+    eng.ops.reveal(0);
+    const mine = eng.state.cells.findIndex((c) => c.isMine);
+    eng.ops.reveal(mine);
+    let t = platform.now();
+    for (let i = 0; i < 100; i++) {
+      tickEndFx(eng, (t += 16));
+      expect(eng.endFx.particles.length).toBeLessThanOrEqual(180);
+    }
+  });
+});
+
+describe("win wave", () => {
+  it("glows and swells every cleared face and flashes them hop by hop from face 0", () => {
+    const { eng, platform } = fakeEngine({ subdivisions: 2 });
+    const s = eng.state;
+    layMines(eng, [41]);
+    eng.ops.reveal(0);
+    expect(s.won).toBe(true);
+    const hops = graphDistancesFrom(eng, 0);
+    const now = platform.now();
+    for (let i = 0; i < 41; i++) {
+      expect(s.cells[i]).toMatchObject({ endFlash: 1, endPop: 1.06 });
+      expect(s.cells[i].pulseAt - now).toBe(Math.min(hops[i] * 22, 900));
+    }
+    expect(eng.endFx.rings).toHaveLength(1);
+  });
+
+  it("leaves no trace on faces or camera after an undo", () => {
+    const { eng, platform } = fakeEngine({ subdivisions: 2 });
+    const s = eng.state;
+    layMines(eng, [41]);
+    eng.ops.reveal(0);
+    tickEndFx(eng, platform.now() + 16);
+    eng.ops.restoreUndo();
+    expect(eng.endFx.active).toBe(false);
+    expect(s.camShake).toBe(0);
+    expect(s.cells.every((c) => c.endFlash === 0 && c.endPop <= 1 && c.pulseAt <= platform.now())).toBe(true);
+  });
+});
+
+describe("banner copy", () => {
+  function won(lastBest: unknown, seconds = 61) {
+    const { eng } = fakeEngine({ size: "medium", noBoard: true });
+    Object.assign(eng.state, { won: true, timeElapsed: seconds, mineCount: 170, lastBest });
+    return terminalCopy(eng, true);
+  }
+  it.each([
+    ["a first clear", { isNew: true, previous: null, best: 61 }, "Cleared the sphere!", "1:01 · 170 mines · M · First clear at this size"],
+    ["a new best", { isNew: true, previous: 95, best: 61 }, "New best time!", "1:01 · 170 mines · M · New best (was 1:35)"],
+    ["no new best", { isNew: false, previous: 50, best: 50 }, "Cleared the sphere!", "1:01 · 170 mines · M · Best 50s"],
+    ["a restored win", null, "Cleared the sphere!", "1:01 · 170 mines · M"],
+  ])("%s", (_n, lb, message, meta) => {
+    expect(won(lb)).toEqual({ message, share: true, meta });
+  });
+
+  it("a loss has no figures and no share", () => {
+    const { eng } = fakeEngine({ size: "medium", noBoard: true });
+    expect(terminalCopy(eng, false)).toEqual({ message: "Mine detonated.", share: false });
+  });
+});
+
+describe("share card", () => {
+  it.each([
+    ["light", { bg: "#ffffff", ink: "#000000", muted: "#666666" }],
+    ["dark", { bg: "#000000", ink: "#ffffff", muted: "#999999" }],
+  ])("%s theme colours", (id, want) => {
+    expect(cardColors({ ...THEMES.find((t) => t.id === id)! })).toEqual(want);
+  });
+
+  it("uses a reflective theme's fallback field as the background", () => {
+    const mercury = THEMES.find((t) => t.id === "mercury")!;
+    expect(isSeeThrough(mercury.bg)).toBe(true);
+    expect(cardColors({ ...mercury }).bg).toBe(mercury.fallbackBg);
+  });
+
+  it.each([
+    [undefined, true],
+    ["transparent", true],
+    ["rgba(0,0,0,0)", true],
+    ["rgba(10, 20, 30, 0.00)", true],
+    ["rgba(10,20,30,0.5)", false],
+    ["#000000", false],
+  ])("background %s is see-through: %s", (bg, want) => expect(isSeeThrough(bg)).toBe(want));
+
+  it("crops the sphere's span on a tall phone and stays inside the bitmap", () => {
+    // 390×844 at ratio 2, sphere radius 146 px.
+    const c = cardCrop(780, 1688, 390, 195, 422, 146);
+    expect(c.ratio).toBe(2);
+    expect(c.side).toBeCloseTo(Math.min(780, 2 * 146 * 2 * 1.16), 6);
+    const edge = cardCrop(1280, 800, 1280, 100, 400, 300);
+    expect(edge.sx).toBe(0);
+    expect(edge.sy + edge.side).toBeLessThanOrEqual(800);
+  });
+
+  it("writes the figures with wide middle dots", () => {
+    const { eng } = fakeEngine({ size: "medium", noBoard: true });
+    Object.assign(eng.state, { timeElapsed: 65, mineCount: 170 });
+    expect(shareFigures(eng)).toBe("1:05  ·  170 mines  ·  M");
+  });
+
+  it.each([
+    [new Error("User cancelled"), true],
+    ["ABORTED by user", true],
+    [{ message: "share failed" }, false],
+  ])("a failure %s is a cancel: %s", (err, want) => expect(isCancel(err)).toBe(want));
+});
