@@ -29,7 +29,8 @@ import { resize, resizeSoon } from "./viewport";
 import { tryRestoreRun } from "./restore";
 import { buildGameApi } from "./api";
 import { setBannerHooks, undoFromLossControl } from "./shell/banner";
-import { offerShare, shareWinImage } from "./shell/share-card";
+import { offerShare, setShareImageFinder, shareWinImage } from "./shell/share-card";
+import { callPlugin, hasPlugin, PLUGIN_SHARE } from "../platform/shell-plugins";
 import {
   applyThemeDeepLink,
   applyThemeWarnings,
@@ -146,6 +147,14 @@ export function boot(options: BootOptions = {}, env: BootEnvironment = {}): Game
   on(eng.els.lostUndoBtn, () => undoFromLossControl(eng));
   on(eng.els.shareBtn, () => void shareWinImage(eng));
   setBannerHooks(eng, { onShareOffered: () => offerShare(eng) });
+  setShareImageFinder(eng, () =>
+    hasPlugin(PLUGIN_SHARE)
+      ? async (args) => {
+          const outcome = await callPlugin(PLUGIN_SHARE, args);
+          if (outcome.status === "failed") throw new Error(outcome.message);
+        }
+      : null,
+  );
   on(eng.els.flagToggle, () => setFlagMode(eng, !eng.state.flagMode));
   on(eng.els.sizeBtn, () => eng.ops.cycleSize());
   on(eng.els.themeBtn, () => eng.ops.cycleTheme());

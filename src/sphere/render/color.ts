@@ -7,9 +7,6 @@ const PARSE_CAP = 512;
 const RGB_RE = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)/i;
 const HEX_LEAD = /^[0-9a-f]+/i;
 
-/** Exact text → triple. Cached triples are shared: nobody changes one. */
-const parsed = new Map<string, Rgb>();
-
 /** Truncates a run of digits and points; a second point makes it malformed (0). */
 function channel(text: string): number {
   const first = text.indexOf(".");
@@ -33,14 +30,33 @@ export function parseCssColorUncached(text: string): Rgb {
   return [0, 0, 0];
 }
 
+/**
+ * Parsed colour texts by exact text, emptied (not trimmed) when a miss finds more than 512
+ * entries. The cached triples are shared: nobody changes one.
+ */
+export class ColorCache {
+  private map = new Map<string, Rgb>();
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  parse(text: unknown): Rgb {
+    if (typeof text !== "string") return BLACK;
+    const hit = this.map.get(text);
+    if (hit) return hit;
+    if (this.map.size > PARSE_CAP) this.map.clear();
+    const rgb = Object.freeze(parseCssColorUncached(text)) as Rgb;
+    this.map.set(text, rgb);
+    return rgb;
+  }
+}
+
+/** The screen's cache, shared by every painter. */
+const parsed = new ColorCache();
+
 export function parseCssColor(text: unknown): Rgb {
-  if (typeof text !== "string") return BLACK;
-  const hit = parsed.get(text);
-  if (hit) return hit;
-  if (parsed.size > PARSE_CAP) parsed.clear();
-  const rgb = Object.freeze(parseCssColorUncached(text)) as Rgb;
-  parsed.set(text, rgb);
-  return rgb;
+  return parsed.parse(text);
 }
 
 /** Opaque rgb() texts by packed channels, so a mix that lands on a known colour allocates nothing. */

@@ -1,0 +1,160 @@
+import type { Engine } from "../engine";
+import type { Cell } from "../state";
+import type { PPoint } from "../projection";
+import type { LivePalette, ThemeDef } from "./theme-types";
+import type { Pen } from "./pen";
+import { colorMix, parseCssColor } from "./color";
+import { reliefIsExtruded } from "./count-style";
+
+export { attachEdgeNeighbors } from "../edge-neighbors";
+
+/** Radial heights in sphere radii. */
+export const TIER_FLAGGED = 0.01;
+export const TIER_COVERED = 0;
+export const TIER_NUMBERED = -0.018;
+export const TIER_EMPTY = -0.034;
+export const REVEAL_INSET = TIER_NUMBERED;
+
+/** Added to the highlighted face's tier in the raised pass. */
+export const HOVER_LIFT = 0.022;
+export const PRESS_LIFT = 0.011;
+
+export const EXTRUDED_STYLES: readonly string[] = ["numerals", "rings", "borderless"];
+
+export function tileHeight(eng: Engine, cell: Cell | null | undefined): number {
+  if (!cell) return TIER_COVERED;
+  if (cell.flagged && !cell.revealed) return reliefIsExtruded(eng) ? TIER_FLAGGED : TIER_COVERED;
+  if (!cell.revealed) return TIER_COVERED;
+  if (!reliefIsExtruded(eng)) return TIER_COVERED;
+  if (cell.isMine) return TIER_NUMBERED;
+  return cell.neighborMines === 0 ? TIER_EMPTY : TIER_NUMBERED;
+}
+
+/** The height of the raised pass: the face's tier plus the press or hover lift. */
+export function raisedLift(eng: Engine, cell: Cell, pressed: boolean): number {
+  return tileHeight(eng, cell) + (pressed ? PRESS_LIFT : HOVER_LIFT);
+}
+
+export function tileShouldInset(eng: Engine, cell: Cell | null | undefined): boolean {
+  return tileHeight(eng, cell) < TIER_COVERED - 1e-6;
+}
+
+/** Each threshold is its tier less 0.002, so a height kept as a 32-bit float stays in its bucket. */
+export function heightBucket(h: number): number {
+  if (h >= 0.008) return 0;
+  if (h >= -0.002) return 1;
+  if (h >= -0.02) return 2;
+  return 3;
+}
+
+const STEPS = 1024;
+
+/** Wall shades per 1/1024 of facing, for one theme key; lives as long as its boot. */
+export interface SkirtShades {
+  id: unknown;
+  well: unknown;
+  refl: boolean;
+  key: string;
+  paints: (string | undefined)[];
+}
+
+const shadesByEngine = new WeakMap<Engine, SkirtShades>();
+
+function shadesFor(eng: Engine): SkirtShades {
+  const t = eng.state.theme;
+  const well = t.revealedEmpty ?? t.revealed;
+  const refl = !!t.reflectionSurface;
+  let c = shadesByEngine.get(eng);
+  if (c && c.id === t.id && c.well === well && c.refl === refl) return c;
+  c = { id: t.id, well, refl, key: `${t.id}|${well}|${refl}`, paints: new Array(STEPS + 1) };
+  shadesByEngine.set(eng, c);
+  return c;
+}
+
+/** The shade of a wall worked out: light wells get dark walls and dark wells light ones. */
+export function skirtFillFor(t: ThemeDef | LivePalette, facing: number): string {
+  const rgb = parseCssColor(t.revealedEmpty ?? t.revealed ?? "#000000");
+  const light = (rgb[0] + rgb[1] + rgb[2]) / 3 > 128;
+  if (t.reflectionSurface && !light) return `rgba(2,7,11,${(0.5 + 0.22 * (1 - facing)).toFixed(3)})`;
+  return light ? colorMix("#2a2a2a", "#c8c8c8", 1 - facing) : colorMix("#dddddd", "#777777", 1 - facing);
+}
+
+export function skirtFill(eng: Engine, facing: number): string {
+  const c = shadesFor(eng);
+  const step = Math.round((facing > 1 ? 1 : facing > 0 ? facing : 0) * STEPS);
+  let p = c.paints[step];
+  if (p === undefined) {
+    p = skirtFillFor(eng.state.theme, step / STEPS);
+    c.paints[step] = p;
+  }
+  return p;
+}
+
+type Pts = readonly PPoint[] | null | undefined;
+
+/** One wall: the quadrilateral base i, base j, face j, face i, shaded by which way it faces. */
+function wall(eng: Engine, pen: Pen, base: readonly PPoint[], face: readonly PPoint[], i: number, j: number, cx: number, cy: number): void {
+  const bi = base[i],
+    bj = base[j],
+    fi = face[i],
+    fj = face[j];
+  const vx = (bi.x + bj.x + fi.x + fj.x) / 4 - cx;
+  const vy = (bi.y + bj.y + fi.y + fj.y) / 4 - cy;
+  const len = Math.sqrt(vx * vx + vy * vy) || 1;
+  const facing = ((-vx - vy) / len) * 0.5 + 0.5;
+  const ctx = pen.ctx;
+  ctx.beginPath();
+  ctx.moveTo(bi.x, bi.y);
+  ctx.lineTo(bj.x, bj.y);
+  ctx.lineTo(fj.x, fj.y);
+  ctx.lineTo(fi.x, fi.y);
+  ctx.closePath();
+  pen.setFill(skirtFill(eng, facing));
+  ctx.fill();
+}
+
+function meanOf(face: readonly PPoint[], n: number, out: { x: number; y: number }): void {
+  let x = 0,
+    y = 0;
+  for (let i = 0; i < n; i++) {
+    x += face[i].x;
+    y += face[i].y;
+  }
+  out.x = x / n;
+  out.y = y / n;
+}
+
+const centre = { x: 0, y: 0 };
+
+/** Walls on every edge (proud flags, the raised face). */
+export function drawExtrusionSkirt(eng: Engine, pen: Pen, base: Pts, face: Pts): void {
+  if (!base || !face) return;
+  const n = Math.min(base.length, face.length);
+  if (n === 0) return;
+  meanOf(face, n, centre);
+  for (let i = 0; i < n; i++) wall(eng, pen, base, face, i, i + 1 === n ? 0 : i + 1, centre.x, centre.y);
+}
+
+/**
+ * Walls of a sunken face, leaving out each edge whose neighbour the skip test accepts; an edge
+ * without a known neighbour always gets its wall.
+ */
+export function drawSelectiveSkirt(
+  eng: Engine,
+  pen: Pen,
+  faceIndex: number,
+  base: Pts,
+  face: Pts,
+  skip: (neighbour: number) => boolean,
+): void {
+  if (!base || !face) return;
+  const n = Math.min(base.length, face.length);
+  if (n === 0) return;
+  const nb = eng.state.tiles[faceIndex]?.edgeNeighbors;
+  meanOf(face, n, centre);
+  for (let i = 0; i < n; i++) {
+    const other = nb ? nb[i] : -1;
+    if (other !== undefined && other >= 0 && skip(other)) continue;
+    wall(eng, pen, base, face, i, i + 1 === n ? 0 : i + 1, centre.x, centre.y);
+  }
+}

@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { readFileSync } from "node:fs";
+import { baseUrl, DESKTOP, launch, open, PHONE } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Digs the front face, then every other safe face: a won board. */
+function winThroughApi(page: Page) {
+  return page.evaluate(() => {
+    const g = window.PELLOQUINE_SPHERE_GAME!;
+    const s = g.getState();
+    g.digAt(g.pickTile(s.centerX, s.centerY));
+    s.cells.forEach((c, i) => {
+      if (!c.isMine && !c.revealed) g.digAt(i);
+    });
+    return { won: s.won, time: s.timeElapsed };
+  });
+}
+
+function loseThroughApi(page: Page) {
+  return page.evaluate(() => {
+    const g = window.PELLOQUINE_SPHERE_GAME!;
+    const s = g.getState();
+    g.digAt(g.pickTile(s.centerX, s.centerY));
+    const mines = s.cells.map((c, i) => (c.isMine ? i : -1)).filter((i) => i >= 0);
+    const det = mines[0];
+    // Hop distances from the detonator, to check the cascade's order.
+    const hops = new Map<number, number>([[det, 0]]);
+    const queue = [det];
+    for (let h = 0; h < queue.length; h++) {
+      for (const n of s.tiles[queue[h]].neighborIndices) {
+        if (!hops.has(n)) {
+          hops.set(n, hops.get(queue[h])! + 1);
+          queue.push(n);
+        }
+      }
+    }
+    const seen: Array<[number, number, number]> = [];
+    let frame = 0;
+    const shake: number[] = [];
+    (window as any).cascade = { seen, shake };
+    const known = new Set<number>();
+    g.digAt(det);
+    const watch = () => {
+      for (const m of mines) {
+        if (!known.has(m) && s.cells[m].revealed) {
+          known.add(m);
+          seen.push([m, hops.get(m)!, frame]);
+        }
+      }
+      shake.push(s.camShake);
+      frame++;
+      if (known.size < mines.length || s.camShake > 0) requestAnimationFrame(watch);
+    };
+    watch();
+    return { mines: mines.length, det };
+  });
+}
+
+describe("a loss", () => {
+  it("cascades the mines in hop order, shakes and settles, then parks; its undo keeps the mines", async () => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    // A first touch off the sphere stops the idle spin, as a player's would.
+    await page.touchscreen.tap(8, 420);
+    const { mines } = await loseThroughApi(page);
+    await page.waitForFunction((n) => (window as any).cascade.seen.length === n, mines, { timeout: 5000 });
+    const { seen, shake } = await page.evaluate(() => (window as any).cascade);
+    // Every mine shown in a later frame lies as far or farther (29 hops and beyond land together).
+    let farthestSoFar = -1;
+    let frameMax = -1;
+    let current = -1;
+    for (const [, h, f] of seen as Array<[number, number, number]>) {
+      const hop = Math.min(h, 29);
+      if (f !== current) {
+        farthestSoFar = Math.max(farthestSoFar, frameMax);
+        frameMax = -1;
+        current = f;
+      }
+      expect(hop).toBeGreaterThanOrEqual(farthestSoFar);
+      frameMax = Math.max(frameMax, hop);
+    }
+    expect(shake[0]).toBeGreaterThan(10);
+    await page.waitForFunction(() => window.PELLOQUINE_SPHERE_GAME!.getState().camShake === 0);
+    // The effect ends after 2.4 s and the loop parks.
+    await page.waitForTimeout(2600);
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().rafScheduled)).toBe(false);
+
+    const undo = page.getByRole("button", { name: "Undo failed move" });
+    await expect.poll(() => undo.isVisible()).toBe(true);
+    await expect.poll(() => page.locator("#sphere-announce").textContent()).toBe(
+      "Mine detonated. Undo takes the move back; New sphere starts over.",
+    );
+    const before = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().cells.map((c) => c.isMine));
+    await undo.click();
+    const after = await page.evaluate(() => {
+      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      return { over: s.isGameOver, mines: s.cells.map((c) => c.isMine), open: s.cells.filter((c) => c.revealed && c.isMine).length };
+    });
+    expect(after).toEqual({ over: false, mines: before, open: 0 });
+    expect(await page.locator("#sphere-announce").textContent()).toBe("Move undone");
+    expect(await undo.isVisible()).toBe(false);
+    await page.screenshot({ path: "shots/end-loss-undone.png" });
+    await context.close();
+  });
+
+  it("under reduced motion shows every mine at once and never shakes", async () => {
+    const context = await browser.newContext(PHONE);
+    const page = await context.newPage();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    const r = await page.evaluate(() => {
+      const g = window.PELLOQUINE_SPHERE_GAME!;
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+      g.digAt(s.cells.findIndex((c) => c.isMine));
+      return { hidden: s.cells.filter((c) => c.isMine && !c.revealed).length, shake: s.camShake };
+    });
+    expect(r).toEqual({ hidden: 0, shake: 0 });
+    await page.screenshot({ path: "shots/end-loss-reduced.png" });
+    await context.close();
+  });
+});
+
+describe("a win", () => {
+  it("shows the banner with the time and a first-clear note, announced once", async () => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    const { won } = await winThroughApi(page);
+    expect(won).toBe(true);
+    const banner = page.locator("#sphere-banner");
+    await expect.poll(() => banner.isVisible()).toBe(true);
+    expect(await page.locator("#banner-msg").textContent()).toBe("Cleared the sphere!");
+    expect(await page.locator("#banner-meta").textContent()).toBe("0s · 170 mines · M · First clear at this size");
+    expect(await page.locator("#sphere-announce").textContent()).toContain("Cleared the sphere!");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: "shots/end-win.png" });
+    await page.locator("#banner-undo-btn").click();
+    await expect.poll(() => banner.isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it("shares a 1080 × 1080 PNG with the board and caption when there is no shell or share sheet", async () => {
+    const { page, context } = await open(browser, "index.html", DESKTOP);
+    await winThroughApi(page);
+    const share = page.locator("#share-win-btn");
+    await expect.poll(() => share.isVisible()).toBe(true);
+    const [download] = await Promise.all([page.waitForEvent("download"), share.click()]);
+    expect(download.suggestedFilename()).toBe("pel-sphere-cleared.png");
+    const path = "shots/share-card.png";
+    await download.saveAs(path);
+    const b64 = readFileSync(path).toString("base64");
+    const px = await page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const c = document.createElement("canvas");
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext("2d")!;
+      ctx.drawImage(img, 0, 0);
+      const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
+      // Any dark pixel along the headline's line, and along the sphere's middle row.
+      const row = (y: number, x0: number, x1: number) => {
+        const d = ctx.getImageData(x0, y, x1 - x0, 1).data;
+        let dark = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] < 128) dark++;
+        return dark;
+      };
+      return { w: img.width, h: img.height, corner: at(5, 5), headline: row(938, 300, 780), sphere: row(456, 110, 970) };
+    }, b64);
+    expect([px.w, px.h]).toEqual([1080, 1080]);
+    expect(px.corner).toEqual([255, 255, 255, 255]);
+    expect(px.headline).toBeGreaterThan(20);
+    expect(px.sphere).toBeGreaterThan(20);
+    expect(await share.getAttribute("data-state")).toBe("idle");
+    await context.close();
+  });
+
+  it("hands base64 PNG data to the shell's share plugin; a cancel leaves the button idle", async () => {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(() => {
+      const calls: unknown[] = [];
+      (window as any).shareCalls = calls;
+      (window as any).PelloquineShell = {
+        plugins: {
+          PelShare: {
+            shareImage(arg: { base64: string; filename: string }) {
+              calls.push(arg);
+              return Promise.reject(new Error("Share cancelled by the user"));
+            },
+          },
+        },
+      };
+    });
+    const page = await context.newPage();
+    const downloads: unknown[] = [];
+    page.on("download", (d) => downloads.push(d));
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    await winThroughApi(page);
+    const share = page.locator("#share-win-btn");
+    await expect.poll(() => share.isVisible()).toBe(true);
+    await share.click();
+    await page.waitForFunction(() => (window as any).shareCalls.length === 1);
+    const call = await page.evaluate(() => (window as any).shareCalls[0]);
+    expect(call.filename).toBe("pel-sphere-cleared.png");
+    expect(Buffer.from(call.base64, "base64").subarray(1, 4).toString()).toBe("PNG");
+    await expect.poll(() => share.getAttribute("data-state")).toBe("idle");
+    expect(await share.textContent()).toContain("Share");
+    await page.waitForTimeout(300);
+    expect(downloads).toHaveLength(0);
+    await context.close();
+  });
+});

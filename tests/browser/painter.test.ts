@@ -1,0 +1,354 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { baseUrl, DESKTOP, launch, PHONE } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Rgb = [number, number, number];
+
+/** Faces of a fixed opening, chosen near the middle of the view where nothing overlaps them. */
+interface Board {
+  covered: number;
+  flag: number;
+  one: number;
+  empty: number;
+  mine: number;
+}
+
+function seedRandom() {
+  let a = 0x1d2c3b4a;
+  Math.random = () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let x = Math.imul(a ^ (a >>> 15), a | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+async function openBoard(opts: BrowserContextOptions, themeIndex: number) {
+  const context = await browser.newContext(opts);
+  await context.addInitScript(seedRandom);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(baseUrl() + "index.html?fresh=1");
+  await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+  const board: Board = await page.evaluate(async (ti) => {
+    const g = window.PELLOQUINE_SPHERE_GAME!;
+    const s = g.getState();
+    await document.fonts.ready;
+    g.setThemeIndex(ti);
+    s.ambientSpin = false;
+    s.rotY = s.targetRotY = -0.35;
+    s.rotX = s.targetRotX = 0.42;
+    s.rotZ = s.targetRotZ = 0;
+    g.digAt(g.pickTile(s.centerX, s.centerY));
+    // Faces well inside the view, ordered by how squarely they face the viewer.
+    const front = s.tiles
+      .map((t) => g.projectTile(t, s.rotY, s.rotX))
+      .filter((f) => f.normalZ > 0.75)
+      .sort((a, b) => b.normalZ - a.normalZ)
+      .map((f) => f.index);
+    const cell = (i: number) => s.cells[i];
+    const around = (i: number, test: (j: number) => boolean) => s.tiles[i].neighborIndices.every(test);
+    const covered = front.filter((i) => !cell(i).revealed && around(i, (j) => !cell(j).revealed));
+    const safeCovered = covered.filter((i) => !cell(i).isMine);
+    return {
+      covered: safeCovered[0],
+      flag: safeCovered[1],
+      one: front.find((i) => cell(i).revealed && cell(i).neighborMines === 1)!,
+      empty:
+        front.find((i) => cell(i).revealed && cell(i).neighborMines === 0 && around(i, (j) => cell(j).revealed && cell(j).neighborMines === 0)) ??
+        front.find((i) => cell(i).revealed && cell(i).neighborMines === 0)!,
+      mine: front.find((i) => !cell(i).revealed && cell(i).isMine)!,
+    };
+  }, themeIndex);
+  await settle(page, 1500);
+  return { context, page, errors, board };
+}
+
+/** Requests a frame and waits until it is painted. */
+async function settle(page: Page, waitMs = 0): Promise<void> {
+  await page.evaluate(async (ms) => {
+    const g = window.PELLOQUINE_SPHERE_GAME!;
+    if (ms) await new Promise((r) => setTimeout(r, ms));
+    g.setRelief(g.getState().relief);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  }, waitMs);
+}
+
+/**
+ * Pixels of a face as painted at a radial height: at its centre, or a fraction of the way from
+ * the centre toward its first corner (`toward`), in the canvas bitmap (layout × pixel ratio).
+ */
+async function facePixel(page: Page, index: number, lift: number, toward = 0): Promise<Rgb> {
+  return page.evaluate(
+    ([i, h, k]) => {
+      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      const f = window.PELLOQUINE_SPHERE_GAME!.projectTile(s.tiles[i], s.rotY, s.rotX, h);
+      const x = f.center.x + (f.boundary[0].x - f.center.x) * k;
+      const y = f.center.y + (f.boundary[0].y - f.center.y) * k;
+      const dpr = s.canvasDpr ?? 1;
+      const d = s.ctx!.getImageData(Math.floor(x * dpr), Math.floor(y * dpr), 1, 1).data;
+      return [d[0], d[1], d[2]] as Rgb;
+    },
+    [index, lift, toward] as const,
+  );
+}
+
+/** Every pixel within `radius` layout pixels of a face's painted centre. */
+async function centrePixels(page: Page, index: number, lift: number, radius = 3): Promise<Rgb[]> {
+  return page.evaluate(
+    ([i, h, r]) => {
+      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      const f = window.PELLOQUINE_SPHERE_GAME!.projectTile(s.tiles[i], s.rotY, s.rotX, h);
+      const dpr = s.canvasDpr ?? 1;
+      const n = Math.ceil(2 * r * dpr);
+      const d = s.ctx!.getImageData(Math.floor((f.center.x - r) * dpr), Math.floor((f.center.y - r) * dpr), n, n).data;
+      const out: Rgb[] = [];
+      for (let p = 0; p < d.length; p += 4) out.push([d[p], d[p + 1], d[p + 2]]);
+      return out;
+    },
+    [index, lift, radius] as const,
+  );
+}
+
+const near = (a: Rgb, b: Rgb, tol = 4) => a.every((v, i) => Math.abs(v - b[i]) <= tol);
+const expectNear = (got: Rgb, want: Rgb, tol = 4) => expect(got, `got ${got}, want ${want}`).toSatisfy((g: Rgb) => near(g, want, tol));
+
+interface Expect {
+  name: string;
+  index: number;
+  opts: BrowserContextOptions;
+  covered: Rgb;
+  hovered: Rgb | null;
+  flag: (p: Rgb) => boolean;
+  numbered: Rgb;
+  empty: Rgb;
+  ink: Rgb;
+  mine: Rgb;
+  star: Rgb;
+  flashes: boolean;
+}
+
+const isRed = (p: Rgb) => near(p, [255, 0, 0]);
+const isGold = (p: Rgb) => p[0] > 170 && p[0] > p[1] && p[1] > p[2];
+
+// Mercury without its renderer: the translucent crust and wells over the opaque fallback core (#101719).
+const over = (rgba: [number, number, number, number], under: Rgb = [16, 23, 25]): Rgb =>
+  [0, 1, 2].map((i) => Math.round(rgba[i] * rgba[3] + under[i] * (1 - rgba[3]))) as Rgb;
+
+const CASES: Expect[] = [
+  {
+    name: "Light",
+    index: 0,
+    opts: DESKTOP,
+    covered: [255, 255, 255],
+    hovered: [219, 219, 219],
+    flag: isRed,
+    numbered: [0, 0, 0],
+    empty: [0, 0, 0],
+    ink: [255, 255, 255],
+    mine: [0, 0, 0],
+    star: [255, 255, 255],
+    flashes: true,
+  },
+  {
+    name: "Light on a phone",
+    index: 0,
+    opts: PHONE,
+    covered: [255, 255, 255],
+    hovered: [219, 219, 219],
+    flag: isRed,
+    numbered: [0, 0, 0],
+    empty: [0, 0, 0],
+    ink: [255, 255, 255],
+    mine: [0, 0, 0],
+    star: [255, 255, 255],
+    flashes: true,
+  },
+  {
+    name: "Dark",
+    index: 1,
+    opts: DESKTOP,
+    covered: [0, 0, 0],
+    hovered: [36, 36, 36],
+    flag: isRed,
+    numbered: [255, 255, 255],
+    empty: [255, 255, 255],
+    ink: [0, 0, 0],
+    mine: [255, 255, 255],
+    star: [0, 0, 0],
+    flashes: true,
+  },
+  {
+    name: "Mercury without its renderer",
+    index: 2,
+    opts: DESKTOP,
+    covered: over([3, 9, 13, 0.08]),
+    hovered: null,
+    flag: isGold,
+    numbered: over([3, 7, 10, 0.94]),
+    empty: over([0, 3, 6, 0.97]),
+    ink: [244, 251, 255],
+    mine: [5, 7, 10],
+    star: [255, 255, 255],
+    flashes: false,
+  },
+];
+
+const NUMBERED = -0.018;
+const EMPTY = -0.034;
+const FLAGGED = 0.01;
+
+describe.each(CASES)("the painted board: $name", (c) => {
+  it("shows each face state in the theme's colours", async () => {
+    const { context, page, errors, board } = await openBoard(c.opts, c.index);
+    expect(board.covered).toBeGreaterThanOrEqual(0);
+    expectNear(await facePixel(page, board.covered, 0), c.covered);
+
+    // Hovered and then pressed: raised by 0.022 and 0.011, nudged toward the edge colour;
+    // a reflective theme lifts nothing.
+    for (const [field, lift] of [
+      ["hovered", 0.022],
+      ["pressed", 0.011],
+    ] as const) {
+      await page.evaluate(([i, f]) => {
+        const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+        s.hovered = i;
+        if (f === "pressed") s.pressed = i;
+      }, [board.covered, field] as const);
+      await settle(page);
+      expectNear(await facePixel(page, board.covered, c.hovered ? lift : 0), c.hovered ?? c.covered);
+    }
+    await page.evaluate(() => {
+      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      s.hovered = s.pressed = -1;
+    });
+
+    await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.flagAt(i), board.flag);
+    await settle(page);
+    const flag = await facePixel(page, board.flag, FLAGGED);
+    expect(c.flag(flag), `flag pixel ${flag}`).toBe(true);
+
+    // Wells sit below the shell; the numbered one carries its digit in the count-1 ink.
+    expectNear(await facePixel(page, board.one, NUMBERED, 0.6), c.numbered);
+    expectNear(await facePixel(page, board.empty, EMPTY), c.empty);
+    const digit = await centrePixels(page, board.one, NUMBERED);
+    expect(digit.some((p) => near(p, c.ink, 40)), "the digit's ink").toBe(true);
+
+    // A face whose reveal is still on its way keeps the covered look at shell height.
+    await page.evaluate((i) => {
+      const cell = window.PELLOQUINE_SPHERE_GAME!.getState().cells[i];
+      cell.visualDue = performance.now() + 60_000;
+      cell.animReveal = 0;
+    }, board.empty);
+    await settle(page);
+    expectNear(await facePixel(page, board.empty, 0), c.covered);
+
+    // Revealed again, it flashes toward the flash colour for 240 ms (not on reflective themes).
+    await page.evaluate((i) => {
+      const cell = window.PELLOQUINE_SPHERE_GAME!.getState().cells[i];
+      cell.visualDue = cell.pulseAt = performance.now();
+      cell.animReveal = 1;
+    }, board.empty);
+    await settle(page);
+    const flash = await facePixel(page, board.empty, EMPTY);
+    if (c.flashes) expect(Math.abs(flash[0] - c.empty[0]), `flash ${flash}`).toBeGreaterThan(30);
+    else expectNear(flash, c.empty);
+    await settle(page, 300);
+    expectNear(await facePixel(page, board.empty, EMPTY), c.empty);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the mines after a loss, with their star, and raises no face", async () => {
+    const { context, page, errors, board } = await openBoard(c.opts, c.index);
+    await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.digAt(i), board.mine);
+    await settle(page, 3200);
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().isGameOver)).toBe(true);
+    expectNear(await facePixel(page, board.mine, NUMBERED, 0.6), c.mine, 6);
+    const star = await centrePixels(page, board.mine, NUMBERED);
+    expect(star.some((p) => near(p, c.star, 40)), "the star's ink").toBe(true);
+    await page.evaluate((i) => {
+      window.PELLOQUINE_SPHERE_GAME!.getState().hovered = i;
+    }, board.covered);
+    await settle(page);
+    expectNear(await facePixel(page, board.covered, 0), c.covered);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("count styles", () => {
+  it("N cycles the styles with their surface, a toast and the button; rings replace digits", async () => {
+    const { context, page, errors, board } = await openBoard(DESKTOP, 0);
+    const ringCorner = (lift: number) => facePixel(page, board.one, lift, 1 - 0.7 / 1.85);
+    const read = () =>
+      page.evaluate(() => {
+        const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+        const toast = document.getElementById("count-style-toast");
+        const btn = document.getElementById("nest-btn");
+        return {
+          style: s.countStyle,
+          relief: s.relief,
+          seams: s.seams,
+          toast: toast ? { text: toast.textContent, shown: toast.classList.contains("show") } : null,
+          button: btn
+            ? {
+                active: btn.classList.contains("active"),
+                title: btn.title,
+                label: btn.getAttribute("aria-label"),
+                shapes: btn.querySelectorAll("svg polygon").length,
+              }
+            : null,
+        };
+      });
+    const press = async () => {
+      await page.keyboard.press("n");
+      await settle(page, 100);
+      return read();
+    };
+
+    const rings = await press();
+    expect(rings).toMatchObject({ style: "rings", relief: "extruded", seams: true });
+    if (rings.toast) expect(rings.toast).toEqual({ text: "Rings", shown: true });
+    if (rings.button) {
+      expect(rings.button).toEqual({
+        active: true,
+        title: "Count style — Rings (N)",
+        label: "Count style: Rings. Activate to cycle.",
+        shapes: 3,
+      });
+    }
+    // One ring for a count of 1, at 1 − 0.7/1.85 of the face's size, in the count ink; no digit.
+    expect((await ringCorner(NUMBERED))[0]).toBeGreaterThan(128);
+    const centre = await centrePixels(page, board.one, NUMBERED, 1.5);
+    expect(centre.every((p) => near(p, [0, 0, 0], 40)), "no digit under rings").toBe(true);
+
+    const yellow = await press();
+    expect(yellow).toMatchObject({ style: "yellow", relief: "flush", seams: true });
+    if (yellow.toast) expect(yellow.toast.text).toBe("Yellow");
+    const ring = await ringCorner(0);
+    expect(ring[0] > 150 && ring[1] > 110 && ring[2] < 100, `yellow ring ${ring}`).toBe(true);
+
+    expect(await press()).toMatchObject({ style: "flush", relief: "flush", seams: true });
+    const borderless = await press();
+    expect(borderless).toMatchObject({ style: "borderless", relief: "extruded", seams: false });
+    if (borderless.button) expect(borderless.button.shapes).toBe(1);
+    const numerals = await press();
+    expect(numerals).toMatchObject({ style: "numerals", relief: "extruded", seams: true });
+    if (numerals.toast) expect(numerals.toast.text).toBe("Numerals");
+    if (numerals.button) expect(numerals.button).toMatchObject({ active: false, shapes: 0 });
+    const digit = await centrePixels(page, board.one, NUMBERED);
+    expect(digit.some((p) => near(p, [255, 255, 255], 40)), "the digit is back").toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

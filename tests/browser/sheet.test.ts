@@ -1,0 +1,294 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { baseUrl, DESKTOP, launch, PHONE } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh profile, seeded once before the first load. */
+async function openSeeded(seed: Record<string, string> = {}, opts: BrowserContextOptions = DESKTOP) {
+  const context = await browser.newContext(opts);
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, seed);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(baseUrl() + "index.html");
+  await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+  return { context, page, errors };
+}
+
+const overlayState = (page: Page) =>
+  page.evaluate(() => {
+    const o = document.getElementById("help-overlay")!;
+    return { hidden: o.hidden, open: o.classList.contains("open"), helpOpen: document.body.classList.contains("help-open") };
+  });
+const isOpen = (page: Page) => page.waitForFunction(() => document.getElementById("help-overlay")!.classList.contains("open"));
+const isHidden = (page: Page) => page.waitForFunction(() => document.getElementById("help-overlay")!.hidden);
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? "");
+const afterMs = (page: Page, ms: number) =>
+  page.evaluate((wait) => {
+    const until = performance.now() + wait;
+    return new Promise<void>((resolve) => {
+      const tick = () => (performance.now() >= until ? resolve() : requestAnimationFrame(tick));
+      tick();
+    });
+  }, ms);
+
+describe("opening and closing", () => {
+  it.each([
+    ["the Help button", async (p: Page) => p.getByRole("button", { name: "Help and settings" }).click()],
+    ["the ? key", async (p: Page) => p.keyboard.press("?")],
+  ])("opens from %s, traps focus, and closes on Escape back to the Help button", async (_n, openIt) => {
+    const { context, page, errors } = await openSeeded();
+    await openIt(page);
+    await isOpen(page);
+    expect(await overlayState(page)).toEqual({ hidden: false, open: true, helpOpen: true });
+    expect(await focusedId(page)).toBe("help-panel");
+    const dialog = page.getByRole("dialog", { name: "Pelloquine 3D settings" });
+    expect(await dialog.isVisible()).toBe(true);
+
+    // Shift+Tab from where opening leaves focus, from the first control and Tab from the last all stay inside.
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Licenses");
+    await page.keyboard.press("Tab");
+    expect(await focusedId(page)).toBe("help-close-btn");
+    await page.keyboard.press("Shift+Tab");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Licenses");
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => document.getElementById("help-overlay")!.contains(document.activeElement))).toBe(true);
+    }
+
+    // A tap on the backdrop leaves it open.
+    await page.mouse.click(8, 8);
+    expect((await overlayState(page)).open).toBe(true);
+
+    await page.keyboard.press("Escape");
+    expect(await overlayState(page)).toEqual({ hidden: false, open: false, helpOpen: false });
+    expect(await focusedId(page)).toBe("qc-help");
+    await isHidden(page);
+    // Escape while closed does nothing.
+    await page.keyboard.press("Escape");
+    expect(await overlayState(page)).toEqual({ hidden: true, open: false, helpOpen: false });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("ends shown after a close and reopen within 200 ms, and hidden after an open and close within one frame", async () => {
+    const { context, page } = await openSeeded();
+    await page.getByRole("button", { name: "Help and settings" }).click();
+    await isOpen(page);
+    await page.evaluate(() => {
+      document.getElementById("help-done-btn")!.click();
+      setTimeout(() => document.getElementById("help-btn")!.click(), 80);
+    });
+    await afterMs(page, 400);
+    expect(await overlayState(page)).toEqual({ hidden: false, open: true, helpOpen: true });
+
+    await page.keyboard.press("Escape");
+    await isHidden(page);
+    await page.evaluate(() => {
+      document.getElementById("help-btn")!.click();
+      document.getElementById("help-close-btn")!.click();
+    });
+    await afterMs(page, 400);
+    expect(await overlayState(page)).toEqual({ hidden: true, open: false, helpOpen: false });
+    await context.close();
+  });
+});
+
+describe("tabs", () => {
+  it("shows each tab alone, stores it, and keeps it across a close and reopen", async () => {
+    const { context, page } = await openSeeded();
+    await page.keyboard.press("?");
+    await isOpen(page);
+    for (const name of ["Themes", "Board", "Settings", "Keys", "Play"]) {
+      await page.getByRole("tab", { name }).click();
+      const shown = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('[role="tabpanel"]'))
+          .filter((p) => !p.hidden)
+          .map((p) => p.id),
+      );
+      expect(shown).toEqual([`help-panel-${name.toLowerCase()}`]);
+      expect(await page.getByRole("tabpanel", { name }).isVisible()).toBe(true);
+      expect(await page.getByRole("tab", { name }).getAttribute("aria-selected")).toBe("true");
+      expect(await page.evaluate(() => localStorage.getItem("pelloquine-sphere-sheet-tab-v1"))).toBe(name.toLowerCase());
+    }
+    await page.getByRole("tab", { name: "Board" }).click();
+    await page.keyboard.press("Escape");
+    await isHidden(page);
+    await page.keyboard.press("?");
+    await isOpen(page);
+    expect(await page.getByRole("tab", { name: "Board" }).getAttribute("aria-selected")).toBe("true");
+    await context.close();
+  });
+
+  it.each([
+    ["a desk", "keys", "keys", "Keys", DESKTOP],
+    ["a phone", "keys", "play", "Settings", PHONE],
+  ])("on %s: a stored %s opens on %s; ArrowLeft from Play wraps to %s", async (_n, stored, opensOn, wrapsTo, opts) => {
+    const { context, page } = await openSeeded({ "pelloquine-sphere-sheet-tab-v1": stored }, opts);
+    expect(await page.evaluate(() => localStorage.getItem("pelloquine-sphere-sheet-tab-v1"))).toBe(opensOn);
+    await page.evaluate(() => document.getElementById("help-btn")!.click());
+    await isOpen(page);
+    const selected = () => page.evaluate(() => document.querySelector('[role="tab"][aria-selected="true"]')!.id);
+    expect(await selected()).toBe(`help-tab-${opensOn}`);
+    await page.locator("#help-tab-play").click();
+    await page.keyboard.press("ArrowLeft");
+    expect(await focusedId(page)).toBe(`help-tab-${wrapsTo.toLowerCase()}`);
+    expect(await selected()).toBe(`help-tab-${wrapsTo.toLowerCase()}`);
+    await page.keyboard.press("Home");
+    expect(await selected()).toBe("help-tab-play");
+    await page.keyboard.press("End");
+    expect(await selected()).toBe(`help-tab-${wrapsTo.toLowerCase()}`);
+    await context.close();
+  });
+});
+
+describe("theme and size grids", () => {
+  it("applies a theme from the grid with the sheet staying open in the new colours", async () => {
+    const { context, page } = await openSeeded();
+    await page.getByRole("button", { name: "Help and settings" }).click();
+    await page.getByRole("tab", { name: "Themes" }).click();
+    const names = await page.locator("#help-theme-grid .theme-name").allTextContents();
+    expect(names).toEqual(["Light", "Dark", "Mercury", "Ion Storm", "Aurora", "Galaxy", "Heat Lightning"]);
+    const pressed = () => page.locator('#help-theme-grid [aria-pressed="true"]').allTextContents();
+    expect(await pressed()).toEqual(["Light"]);
+
+    await page.getByRole("button", { name: "Dark", exact: true }).click();
+    expect(await pressed()).toEqual(["Dark"]);
+    expect(
+      await page.evaluate(() => ({
+        theme: document.body.dataset.sphereTheme,
+        stored: localStorage.getItem("pelloquine-sphere-theme-v6"),
+        panelBg: getComputedStyle(document.getElementById("help-panel")!).backgroundColor,
+        open: document.getElementById("help-overlay")!.classList.contains("open"),
+      })),
+    ).toEqual({ theme: "dark", stored: "dark", panelBg: "rgb(0, 0, 0)", open: true });
+
+    // T cycles the theme behind the sheet; the grid follows after the key.
+    await page.keyboard.press("t");
+    await expect.poll(pressed).toEqual(["Mercury"]);
+    await context.close();
+  });
+
+  it("changes size from the grid, shows best times, and is current however the sheet opens", async () => {
+    const { context, page } = await openSeeded({
+      "pelloquine-sphere-best-v1": JSON.stringify({ medium: { seconds: 75, at: null }, hard: { seconds: 42, at: null } }),
+    });
+    const tiles = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>("#help-size-grid .size-tile")).map((b) => {
+          const best = b.querySelector<HTMLElement>(".size-best")!;
+          return `${b.dataset.size}${b.getAttribute("aria-pressed") === "true" ? "*" : ""}${best.hidden ? "" : " " + best.textContent}`;
+        }),
+      );
+    await page.getByRole("button", { name: "Help and settings" }).click();
+    await page.getByRole("tab", { name: "Board" }).click();
+    expect(await tiles()).toEqual(["xsmall", "easy", "medium* Best 1:15", "hard Best 42s", "xlarge"]);
+    expect(
+      await page.getByRole("button", { name: "Board size M, 1,002 faces. Starts a new sphere." }).getAttribute("aria-pressed"),
+    ).toBe("true");
+
+    await page.getByRole("button", { name: "Board size S, 362 faces. Starts a new sphere." }).click();
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().tiles.length)).toBe(362);
+    expect((await tiles())[1]).toBe("easy*");
+    // The current size's tile starts nothing.
+    await page.evaluate(() => {
+      const g = window.PELLOQUINE_SPHERE_GAME!;
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+    });
+    await page.getByRole("button", { name: "Board size S, 362 faces. Starts a new sphere." }).click();
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().isFirstClick)).toBe(false);
+    expect(await overlayState(page)).toMatchObject({ open: true });
+
+    // A size key while the sheet is open, and one while it is closed followed by "?".
+    await page.keyboard.press("m");
+    await expect.poll(async () => (await tiles())[2]).toBe("medium* Best 1:15");
+    await page.keyboard.press("Escape");
+    await isHidden(page);
+    await page.keyboard.press("l");
+    await page.evaluate(() => {
+      localStorage.setItem("pelloquine-sphere-best-v1", JSON.stringify({ hard: { seconds: 61, at: null } }));
+    });
+    await page.keyboard.press("?");
+    await isOpen(page);
+    await expect.poll(tiles).toEqual(["xsmall", "easy", "medium", "hard* Best 1:01", "xlarge"]);
+    await context.close();
+  });
+});
+
+describe("Settings group", () => {
+  it("cycles drag inversion and effects, storing each and publishing the effects on the root", async () => {
+    const { context, page } = await openSeeded({ "pelloquine-effects-v1": "sideways" });
+    await page.getByRole("button", { name: "Help and settings" }).click();
+    await page.getByRole("tab", { name: "Settings" }).click();
+    const controls = page.getByRole("group", { name: "Controls" });
+    const invert = controls.getByRole("button", { name: /^Invert/ });
+    const effects = controls.getByRole("button", { name: /^Effects/ });
+    expect(await invert.textContent().then((t) => t?.trim())).toBe("Invert off");
+
+    const seen: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await invert.click();
+      seen.push((await invert.textContent())!.trim());
+    }
+    expect(seen).toEqual(["Invert X", "Invert Y", "Invert X+Y", "Invert off", "Invert X"]);
+    expect(
+      await page.evaluate(() => ({
+        stored: JSON.parse(localStorage.getItem("pelloquine-sphere-invert-v6")!),
+        api: window.PELLOQUINE_SPHERE_GAME!.getInvertDrag(),
+      })),
+    ).toEqual({ stored: { x: true, y: false }, api: { x: true, y: false } });
+    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setInvertDragY(true));
+    expect((await invert.textContent())!.trim()).toBe("Invert X+Y");
+
+    const fx = () =>
+      page.evaluate(() => {
+        const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+        return {
+          stored: localStorage.getItem("pelloquine-effects-v1"),
+          root: document.documentElement.dataset.effects,
+          reduce: s.reduceMotion,
+          spin: s.ambientSpin,
+        };
+      });
+    expect((await effects.textContent())!.trim()).toBe("Effects auto");
+    const steps: Array<[string, Awaited<ReturnType<typeof fx>>]> = [];
+    for (let i = 0; i < 3; i++) {
+      await effects.click();
+      steps.push([(await effects.textContent())!.trim(), await fx()]);
+    }
+    expect(steps).toEqual([
+      ["Effects auto", { stored: "auto", root: "full", reduce: false, spin: true }],
+      ["Effects full", { stored: "full", root: "full", reduce: false, spin: true }],
+      ["Effects reduced", { stored: "reduced", root: "reduced", reduce: true, spin: false }],
+    ]);
+    await context.close();
+  });
+
+  it("follows the system's reduced motion under auto", async () => {
+    const { context, page } = await openSeeded({ "pelloquine-effects-v1": "reduced" });
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.evaluate(() => document.getElementById("help-btn")!.click());
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Effects reduced" }).click();
+    expect(
+      await page.evaluate(() => ({
+        root: document.documentElement.dataset.effects,
+        reduce: window.PELLOQUINE_SPHERE_GAME!.getState().reduceMotion,
+      })),
+    ).toEqual({ root: "reduced", reduce: true });
+    await context.close();
+  });
+});

@@ -1,0 +1,334 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { baseUrl, DESKTOP, launch, open, PHONE } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const text = (page: Page, sel: string) => page.locator(sel).textContent();
+const live = (page: Page) => page.locator("#quiet-chrome .qc-live");
+
+/** Digs the face under the sphere's centre through the API; the quiet chrome must see it by polling. */
+const digCentre = (page: Page) =>
+  page.evaluate(() => {
+    const g = window.PELLOQUINE_SPHERE_GAME!;
+    const s = g.getState();
+    return g.digAt(g.pickTile(s.centerX, s.centerY));
+  });
+
+describe("quiet chrome", () => {
+  it("reads the game by polling and its bar drives the game", async () => {
+    const { context, page, errors } = await open(browser);
+    const mines = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().mineCount);
+    await expect.poll(() => text(page, "#qc-mines")).toBe(String(mines));
+    expect(await text(page, "#qc-time")).toBe("0");
+
+    // Nothing to undo yet: marked idle and disabled for assistive technology, still pressable.
+    const undo = page.getByRole("button", { name: "Undo last move" });
+    await expect.poll(() => undo.getAttribute("aria-disabled")).toBe("true");
+    expect(await undo.getAttribute("class")).toContain("is-idle");
+    // Assistive technology hears it as disabled; a pointer can still press it.
+    await undo.click({ force: true });
+    await expect.poll(() => live(page).textContent()).toBe("Nothing to undo");
+
+    // Changes made elsewhere show within a poll period; 75 s reads "75".
+    expect(await digCentre(page)).toBe(true);
+    await page.evaluate(() => {
+      const g = window.PELLOQUINE_SPHERE_GAME!;
+      const s = g.getState();
+      const covered = s.cells.findIndex((c) => !c.revealed);
+      g.flagAt(covered);
+      s.timeElapsed = 75;
+    });
+    await expect.poll(() => text(page, "#qc-mines")).toBe(String(mines - 1));
+    await expect.poll(() => text(page, "#qc-time")).toBe("75");
+    await expect.poll(() => undo.getAttribute("aria-disabled")).toBe("false");
+
+    await undo.click();
+    await expect.poll(() => live(page).textContent()).toBe("Move undone");
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().cells.some((c) => c.revealed))).toBe(false);
+
+    // Two quick presses of Flag mode: the live region ends on the last text.
+    const flag = page.getByRole("button", { name: "Flag mode" });
+    await flag.click();
+    expect(await flag.getAttribute("aria-pressed")).toBe("true");
+    expect(await flag.getAttribute("class")).toContain("is-armed");
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().flagMode)).toBe(true);
+    await flag.click();
+    await expect.poll(() => live(page).textContent()).toBe("Flag mode off");
+    expect(await flag.getAttribute("aria-pressed")).toBe("false");
+
+    // The F key changes flag mode elsewhere; the button follows.
+    await page.keyboard.press("f");
+    await expect.poll(() => flag.getAttribute("aria-pressed")).toBe("true");
+
+    expect(await digCentre(page)).toBe(true);
+    await page.getByRole("button", { name: "New sphere" }).click();
+    await expect.poll(() => live(page).textContent()).toBe("New sphere");
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().isFirstClick)).toBe(true);
+
+    await page.getByRole("button", { name: "Help and settings" }).click();
+    await expect(page.getByRole("dialog", { name: "Pelloquine 3D settings" }).isVisible()).resolves.toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("never reads fewer than 0 mines left, and hides the legacy cluster", async () => {
+    const { context, page } = await open(browser);
+    const flagged = await page.evaluate(() => {
+      const g = window.PELLOQUINE_SPHERE_GAME!;
+      g.setSize("xsmall");
+      const s = g.getState();
+      for (let i = 0; i < s.mineCount + 5; i++) g.flagAt(i);
+      return s.flagsPlaced - s.mineCount;
+    });
+    expect(flagged).toBe(5);
+    await expect.poll(() => text(page, "#qc-mines")).toBe("0");
+    expect(await page.locator("#legacy-controls").isVisible()).toBe(false);
+    expect(await page.getByRole("toolbar", { name: "Game controls" }).count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe("Water Wheel doors", () => {
+  async function wheelPage(opts: BrowserContextOptions = DESKTOP) {
+    const context = await browser.newContext(opts);
+    await context.route(/\/wheel(\.html|\/)/, (r) => r.fulfill({ contentType: "text/html", body: "<p>wheel</p>" }));
+    await context.clock.install();
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    // Page time moves only when the test says so.
+    await context.clock.pauseAt((await page.evaluate(() => Date.now())) + 150);
+    // The clock's state as the screen is left, read back after the change of screen.
+    await page.evaluate(() =>
+      addEventListener("pagehide", () =>
+        sessionStorage.setItem("clock-at-exit", String(window.PELLOQUINE_SPHERE_GAME!.getState().timerInterval)),
+      ),
+    );
+    return { context, page };
+  }
+
+  it("opens after a 1.2 s hold on the mine count, pausing the clock; shorter or right-button holds do not", async () => {
+    const { context, page } = await wheelPage();
+    expect(await digCentre(page)).toBe(true);
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().timerInterval)).not.toBeNull();
+    const count = page.locator(".qc-mines-count");
+    const classes = () => count.getAttribute("class");
+    await count.hover();
+
+    await page.mouse.down({ button: "right" });
+    expect(await classes()).not.toContain("is-holding");
+    await page.mouse.up({ button: "right" });
+
+    await page.mouse.down();
+    expect(await classes()).toContain("is-holding");
+    await context.clock.runFor(310);
+    expect(await classes()).toContain("is-hinting");
+    await context.clock.runFor(790);
+    await page.mouse.up();
+    expect(await classes()).not.toMatch(/is-holding|is-hinting/);
+    await context.clock.runFor(1500);
+    expect(page.url()).toMatch(/index\.html$/);
+
+    await page.mouse.down();
+    await context.clock.runFor(1200);
+    await page.waitForURL(/\/wheel\.html$/);
+    expect(await page.evaluate(() => sessionStorage.getItem("clock-at-exit"))).toBe("null");
+    await context.close();
+  });
+
+  it.each([
+    ["the sheet's door, flag as shipped", "#help-wheel-btn", null, /\/wheel\.html$/],
+    ["the hidden door button", "#qc-wheel", "wheel.html?from=sphere", /\/wheel\.html\?from=sphere$/],
+    ["an empty flag", "#qc-wheel", "", /\/wheel\/$/],
+    ["a script address", "#qc-wheel", "javascript:alert(1)", /\/wheel\/$/],
+    ["another origin", "#help-wheel-btn", "https://elsewhere.example/wheel.html", /\/wheel\/$/],
+    ["a protocol-relative address", "#qc-wheel", "//elsewhere.example/wheel.html", /\/wheel\/$/],
+  ])("%s leads to the right screen", async (_name, door, flag, expected) => {
+    const context = await browser.newContext(DESKTOP);
+    await context.route(/\/wheel(\.html|\/)/, (r) => r.fulfill({ contentType: "text/html", body: "<p>wheel</p>" }));
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    if (flag !== null) await page.evaluate((f) => (window.PELLOQUINE_WHEEL_HREF = f), flag);
+    if (door === "#help-wheel-btn") {
+      await page.getByRole("button", { name: "Help and settings" }).click();
+      await page.getByRole("tab", { name: "Board" }).click();
+      await page.getByRole("button", { name: "Open the Water Wheel", exact: true }).click();
+    } else {
+      // Keyboard users reach it through focus; it shows as a pill while focused.
+      await page.locator(door).focus();
+      expect((await page.locator(door).boundingBox())!.width).toBeGreaterThan(40);
+      await page.keyboard.press("Enter");
+    }
+    await page.waitForURL(expected);
+    expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
+    await context.close();
+  });
+
+  it("a page back from the back-forward cache resumes a running clock", async () => {
+    const { context, page } = await open(browser);
+    expect(await digCentre(page)).toBe(true);
+    const running = (persisted: boolean) =>
+      page.evaluate((p) => {
+        const g = window.PELLOQUINE_SPHERE_GAME!;
+        g.pauseTimer();
+        dispatchEvent(new PageTransitionEvent("pageshow", { persisted: p }));
+        return g.getState().timerInterval !== null;
+      }, persisted);
+    expect(await running(false)).toBe(false);
+    expect(await running(true)).toBe(true);
+    await context.close();
+  });
+});
+
+describe("layout numbers", () => {
+  /** Edges in layout px from the screen's edges, with insets supplied through the style sheet's properties. */
+  async function measure(page: Page, insets: { top?: number; right?: number; bottom?: number; left?: number }) {
+    return page.evaluate((ins) => {
+      const root = document.documentElement;
+      for (const side of ["top", "right", "bottom", "left"] as const) {
+        root.style.setProperty(`--safe-${side}`, `${ins[side] ?? 0}px`);
+      }
+      const banner = document.getElementById("sphere-banner")!;
+      banner.hidden = false;
+      banner.classList.add("visible");
+      banner.style.transition = "none";
+      document.getElementById("banner-msg")!.textContent = "Cleared the sphere!";
+      document.getElementById("lost-undo-btn")!.hidden = false;
+      document.getElementById("lost-undo-btn")!.style.animation = "none";
+      const toast = document.getElementById("count-style-toast")!;
+      toast.textContent = "Numerals";
+      toast.classList.add("show");
+      toast.style.transition = "none";
+      const W = innerWidth;
+      const H = innerHeight;
+      const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      const mid = (r: DOMRect) => r.left + r.width / 2 - W / 2;
+      const readout = box(".qc-readout");
+      const bar = box(".qc-bar");
+      return {
+        readoutTop: readout.top,
+        readoutMid: mid(readout),
+        barBottom: H - bar.bottom,
+        barLeft: bar.left,
+        barRight: W - bar.right,
+        banner: H - box("#sphere-banner").bottom,
+        bannerMid: mid(box("#sphere-banner")),
+        toast: H - box("#count-style-toast").bottom,
+        toastMid: mid(box("#count-style-toast")),
+        lost: H - box("#lost-undo-btn").bottom,
+        lostSize: [box("#lost-undo-btn").width, box("#lost-undo-btn").height],
+      };
+    }, insets);
+  }
+
+  it("holds the safe-area numbers and centres the middle chrome between the side insets", async () => {
+    const { context, page } = await open(browser, "index.html", PHONE);
+    expect(await measure(page, {})).toEqual({
+      readoutTop: 10,
+      readoutMid: 0,
+      barBottom: 6,
+      barLeft: 8,
+      barRight: 8,
+      banner: 88,
+      bannerMid: 0,
+      toast: 72,
+      toastMid: 0,
+      lost: 66,
+      lostSize: [48, 48],
+    });
+    expect(await measure(page, { top: 47, bottom: 34 })).toMatchObject({
+      readoutTop: 47,
+      barBottom: 34,
+      banner: 118,
+      toast: 98,
+      lost: 98,
+    });
+    expect(await measure(page, { left: 40 })).toMatchObject({
+      readoutMid: 20,
+      bannerMid: 20,
+      toastMid: 20,
+      barLeft: 40,
+      barRight: 8,
+    });
+    // The engine centres the sphere on the same middle.
+    await expect.poll(() => page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().centerX)).toBe(195 + 20);
+
+    await page.evaluate(() => document.body.classList.remove("quiet-chrome-ui"));
+    const legacy = await page.evaluate(() => {
+      const r = document.getElementById("legacy-controls")!.getBoundingClientRect();
+      const help = document.getElementById("help-btn")!.getBoundingClientRect();
+      return { right: innerWidth - r.right, bottom: innerHeight - r.bottom, help: [help.width, help.height] };
+    });
+    expect(legacy).toEqual({ right: 12, bottom: 14, help: [44, 44] });
+    await context.close();
+  });
+
+  it("takes the bigger touch targets on touch-only devices", async () => {
+    const sizes: number[][] = [];
+    for (const opts of [DESKTOP, PHONE]) {
+      const { context, page } = await open(browser, "index.html", opts);
+      sizes.push(
+        await page.evaluate(() => {
+          const r = document.getElementById("qc-undo")!.getBoundingClientRect();
+          return [r.width, r.height];
+        }),
+      );
+      await context.close();
+    }
+    expect(sizes).toEqual([
+      [48, 52],
+      [52, 56],
+    ]);
+  });
+});
+
+describe("the screen as a whole", () => {
+  it("starts with no dialog open, names its regions, and follows the theme's colours at once", async () => {
+    const { context, page, errors } = await open(browser);
+    expect(await page.locator("#help-overlay").isHidden()).toBe(true);
+    expect(await page.locator("#tutorial-overlay").isHidden()).toBe(true);
+    expect(await page.evaluate(() => document.body.classList.contains("help-open"))).toBe(false);
+    expect(await page.title()).toBe("Pelloquine");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("en");
+
+    // The spoken readout is a polite live region the engine rewrites.
+    const spoken = page.locator(".spoken-readout");
+    expect(await spoken.getAttribute("aria-live")).toBe("polite");
+    await expect.poll(() => spoken.textContent().then((t) => t?.replace(/\s+/g, " ").trim())).toMatch(/^\d{2,} left, \d{3}s$/);
+
+    const hidden = { includeHidden: true };
+    for (const name of ["Undo failed move", "Share image", "Undo last move", "Play again", "Close help"]) {
+      expect(await page.getByRole("button", { name, ...hidden }).count(), name).toBeGreaterThan(0);
+    }
+    expect(await page.getByRole("status", hidden).count()).toBeGreaterThanOrEqual(3);
+    expect(await page.locator("#sphere-announce").getAttribute("aria-atomic")).toBe("true");
+    expect(await page.getByRole("dialog", { name: "Pelloquine 3D", exact: true, ...hidden }).getAttribute("id")).toBe(
+      "tutorial-overlay",
+    );
+
+    const look = () =>
+      page.evaluate(() => ({
+        theme: document.body.dataset.sphereTheme,
+        bg: getComputedStyle(document.body).backgroundColor,
+      }));
+    expect(await look()).toEqual({ theme: "light", bg: "rgb(255, 255, 255)" });
+    // Same task as the attribute change: no transition, no frame in between.
+    const sameTask = await page.evaluate(() => {
+      window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(1);
+      return { theme: document.body.dataset.sphereTheme, bg: getComputedStyle(document.body).backgroundColor };
+    });
+    expect(sameTask).toEqual({ theme: "dark", bg: "rgb(0, 0, 0)" });
+    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(2));
+    expect(await look()).toEqual({ theme: "mercury", bg: "rgb(5, 7, 12)" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
