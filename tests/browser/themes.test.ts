@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { baseUrl, DESKTOP, launch, open } from "./chromium";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("themes on the screen", () => {
+  it("T cycles the roster in order, the body follows at once, and the choice is stored", async () => {
+    const { page, context } = await open(browser);
+    const roster = await page.evaluate(() => window.SphereDelver!.THEMES.map((t) => t.id));
+    expect(roster).toEqual(["light", "dark", "mercury", "ion-storm", "aurora", "galaxy", "heat-lightning"]);
+    const seen: Array<{ id: string; chrome: string; body: string | null; bodyChrome: string | null; stored: string | null }> = [];
+    for (let i = 0; i < roster.length; i++) {
+      await page.keyboard.press("t");
+      seen.push(
+        await page.evaluate(() => ({
+          id: window.PELLOQUINE_SPHERE_GAME!.getState().theme.id,
+          chrome: window.PELLOQUINE_SPHERE_GAME!.getState().theme.chrome,
+          body: document.body.getAttribute("data-sphere-theme"),
+          bodyChrome: document.body.getAttribute("data-sphere-chrome"),
+          stored: localStorage.getItem("pelloquine-sphere-theme-v6"),
+        })),
+      );
+    }
+    expect(seen.map((x) => x.id)).toEqual([...roster.slice(1), roster[0]]);
+    for (const x of seen) {
+      expect(x.body).toBe(x.id);
+      expect(x.bodyChrome).toBe(x.chrome);
+      expect(x.stored).toBe(x.id);
+    }
+    await context.close();
+  });
+
+  it("a stored choice applies at the next start, with its warning style", async () => {
+    const { page, context } = await open(browser);
+    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(5));
+    await page.reload();
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    const after = await page.evaluate(() => {
+      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      return { id: s.theme.id, style: s.countStyle, seams: s.seams, body: document.body.getAttribute("data-sphere-theme") };
+    });
+    expect(after).toEqual({ id: "galaxy", style: "rings", seams: false, body: "galaxy" });
+    await context.close();
+  });
+
+  it("follows a dark system scheme until the player picks, and the address shows a theme for one visit", async () => {
+    const context = await browser.newContext({ ...DESKTOP, colorScheme: "dark" });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    const id = () => page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().theme.id);
+    expect(await id()).toBe("dark");
+    await page.emulateMedia({ colorScheme: "light" });
+    await expect.poll(id).toBe("light");
+    expect(await page.evaluate(() => localStorage.getItem("pelloquine-sphere-theme-v6"))).toBeNull();
+    await page.goto(baseUrl() + "index.html?theme=aurora");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    expect(await id()).toBe("aurora");
+    await page.goto(baseUrl() + "index.html?theme=__proto__");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    expect(await id()).toBe("light");
+    await context.close();
+  });
+});
