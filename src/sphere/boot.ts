@@ -14,8 +14,6 @@ import {
   WELCOME_KEY,
   isSizeId,
   sphereConfig,
-  ZOOM_MAX,
-  ZOOM_MIN,
 } from "./config";
 import { createState } from "./state";
 import { createEngine } from "./create-engine";
@@ -27,6 +25,7 @@ import { wireGestures } from "./gestures";
 import { hudClick, setFlagMode, wireKeys } from "./keys";
 import { resize, resizeSoon } from "./viewport";
 import { tryRestoreRun } from "./restore";
+import { dealPreviewBoard } from "./deal";
 import { buildGameApi } from "./api";
 import { setBannerHooks, undoFromLossControl } from "./shell/banner";
 import { offerShare, setShareImageFinder, shareWinImage } from "./shell/share-card";
@@ -194,19 +193,7 @@ export function boot(options: BootOptions = {}, env: BootEnvironment = {}): Game
 
   let restored = false;
   if (deal) {
-    eng.persistSuspended = true;
-    if (state.difficulty === "xsmall" || state.difficulty === "xlarge") {
-      state.difficulty = "medium";
-      eng.ops.syncSizeChrome();
-    }
-    eng.ops.resetGame({ keepPersist: true });
-    state.rotY = state.targetRotY = -0.35;
-    state.rotX = state.targetRotX = 0.42;
-    state.rotZ = state.targetRotZ = 0;
-    state.zoomFactor = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, 0.88));
-    state.scale = state.baseScale * state.zoomFactor;
-    eng.ops.invalidateProjection();
-    eng.ops.dealOpeningDig();
+    dealPreviewBoard(eng);
   } else if (fresh) {
     eng.ops.resetGame();
   } else {
@@ -214,7 +201,7 @@ export function boot(options: BootOptions = {}, env: BootEnvironment = {}): Game
     if (!restored) eng.ops.resetGame();
   }
 
-  runWelcomeRule(eng, { restored, deal, query, storageOk: true });
+  runWelcomeRule(eng, { restored, deal, query });
   applyThemeWarnings(eng, currentThemeDef(eng));
   eng.ops.syncReflection();
   eng.ops.scheduleFrame();
@@ -227,7 +214,7 @@ export function boot(options: BootOptions = {}, env: BootEnvironment = {}): Game
 
 function runWelcomeRule(
   eng: Engine,
-  ctx: { restored: boolean; deal: boolean; query: string; storageOk: boolean },
+  ctx: { restored: boolean; deal: boolean; query: string },
 ): void {
   const opts = eng.options;
   const forced = hasWholeParam(ctx.query, "welcome", "1");

@@ -1,5 +1,6 @@
 import type { Engine } from "./engine";
 import { computeCountsFor } from "./board";
+import { clampZoom } from "./projection";
 
 const SEEDS = 8;
 const GOOD_OPENING = 40;
@@ -71,4 +72,25 @@ export function dealOpeningDig(eng: Engine): void {
   s.ambientSpin = false;
   eng.ops.stopTimer();
   eng.ops.updateUI();
+}
+
+/**
+ * The preview deal asked for by the address: saving stays off for the screen's life, XS and XL
+ * show as M (the stored size is kept), and the camera takes a fixed three-quarter pose.
+ */
+export function dealPreviewBoard(eng: Engine): void {
+  const s = eng.state;
+  eng.persistSuspended = true;
+  if (s.difficulty === "xsmall" || s.difficulty === "xlarge") {
+    s.difficulty = "medium";
+    eng.ops.syncSizeChrome();
+  }
+  eng.ops.resetGame({ keepPersist: true });
+  s.rotY = s.targetRotY = -0.35;
+  s.rotX = s.targetRotX = 0.42;
+  s.rotZ = s.targetRotZ = 0;
+  s.zoomFactor = clampZoom(0.88);
+  s.scale = s.baseScale * s.zoomFactor;
+  eng.ops.invalidateProjection();
+  eng.ops.dealOpeningDig();
 }
