@@ -183,6 +183,21 @@ describe("a win", () => {
     await context.close();
   });
 
+  it("a win restored at start shows its banner and shares a card painted in the embedded faces", async () => {
+    const { page, context } = await open(browser, "index.html", DESKTOP);
+    await winThroughApi(page);
+    await page.reload();
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    expect(await page.locator("#banner-msg").textContent()).toBe("Cleared the sphere!");
+    expect(await page.locator("#banner-meta").textContent()).toBe("0s · 170 mines · M");
+    expect(await page.locator("#banner-undo-btn").isVisible()).toBe(false);
+    expect(await page.locator("#count-style-toast").textContent()).toBe("Restored · cleared");
+    const [download] = await Promise.all([page.waitForEvent("download"), page.locator("#share-win-btn").click()]);
+    expect(download.suggestedFilename()).toBe("pel-sphere-cleared.png");
+    expect(await page.evaluate(() => document.fonts.check('700 66px "IBM Plex Sans"'))).toBe(true);
+    await context.close();
+  });
+
   it("hands base64 PNG data to the shell's share plugin; a cancel leaves the button idle", async () => {
     const context = await browser.newContext(PHONE);
     await context.addInitScript(() => {
