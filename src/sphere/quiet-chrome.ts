@@ -3,6 +3,7 @@
  * Water Wheel on the mine count. It sees the game only through the game API and polls it.
  */
 import type { GameApi } from "./api";
+import { svgIcon } from "./render/svg-icon";
 import { goTo, wheelHref } from "./shell/shell-env";
 
 export const HOLD_MS = 1200;
@@ -10,7 +11,6 @@ const HINT_MS = 300;
 const POLL_MS = 250;
 const ANNOUNCE_DELAY_MS = 20;
 
-const SVG_NS = "http://www.w3.org/2000/svg";
 
 type Shape = [tag: "path" | "circle" | "line", attrs: Record<string, string>];
 
@@ -49,22 +49,7 @@ const ICONS: Record<"undo" | "reset" | "flag" | "flagFilled" | "help" | "mine" |
 };
 
 function icon(doc: Document, name: keyof typeof ICONS): SVGSVGElement {
-  const svg = doc.createElementNS(SVG_NS, "svg");
-  svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("aria-hidden", "true");
-  svg.setAttribute("focusable", "false");
-  svg.setAttribute("class", "qc-glyph");
-  svg.setAttribute("fill", "none");
-  svg.setAttribute("stroke", "currentColor");
-  svg.setAttribute("stroke-width", "2.1");
-  svg.setAttribute("stroke-linecap", "round");
-  svg.setAttribute("stroke-linejoin", "round");
-  for (const [tag, attrs] of ICONS[name]) {
-    const part = doc.createElementNS(SVG_NS, tag);
-    for (const [k, v] of Object.entries(attrs)) part.setAttribute(k, v);
-    svg.append(part);
-  }
-  return svg;
+  return svgIcon(doc, ICONS[name], { class: "qc-glyph", "stroke-width": "2.1" });
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(

@@ -1,4 +1,5 @@
 import type { Engine } from "../engine";
+import { svgIcon } from "./svg-icon";
 import type { GuardedStorage } from "../../platform/storage";
 import type { CountStyleId } from "./theme-types";
 import { COUNT_STYLE_STORAGE_KEY, NEST_STORAGE_KEY } from "../config";
@@ -89,7 +90,6 @@ export function setSeams(eng: Engine, on: unknown): void {
   eng.ops.scheduleFrame();
 }
 
-const SVG_NS = "http://www.w3.org/2000/svg";
 
 const RING_OUTER = "12,3 20,8 20,16 12,21 4,16 4,8";
 const RING_MIDDLE = "12,7 17,10 17,14 12,17 7,14 7,10";
@@ -132,29 +132,14 @@ export function buildCountStyleIcon(doc: Document, id: unknown): Element {
     span.textContent = icon.text;
     return span;
   }
-  const svg = doc.createElementNS(SVG_NS, "svg");
-  const attrs: Record<string, string> = {
-    viewBox: "0 0 24 24",
-    width: "24",
-    height: "24",
-    fill: "none",
-    stroke: "currentColor",
-    "stroke-width": "1.75",
-    "stroke-linecap": "round",
-    "stroke-linejoin": "round",
-    "aria-hidden": "true",
-    focusable: "false",
-  };
-  for (const k of Object.keys(attrs)) svg.setAttribute(k, attrs[k]);
-  for (const sh of icon.shapes) {
-    const poly = doc.createElementNS(SVG_NS, "polygon");
-    poly.setAttribute("points", sh.points);
-    if (sh.stroke) poly.setAttribute("stroke", sh.stroke);
-    if (sh.fill) poly.setAttribute("fill", sh.fill);
-    if (sh.fillOpacity !== undefined) poly.setAttribute("fill-opacity", String(sh.fillOpacity));
-    svg.appendChild(poly);
-  }
-  return svg;
+  const parts = icon.shapes.map((sh) => {
+    const a: Record<string, string> = { points: sh.points };
+    if (sh.stroke) a.stroke = sh.stroke;
+    if (sh.fill) a.fill = sh.fill;
+    if (sh.fillOpacity !== undefined) a["fill-opacity"] = String(sh.fillOpacity);
+    return ["polygon", a] as const;
+  });
+  return svgIcon(doc, parts, { width: "24", height: "24", "stroke-width": "1.75" });
 }
 
 /** The count-style button follows the current style: class, title, accessible name and icon. */
