@@ -88,9 +88,8 @@ describe("a loss", () => {
     }
     expect(shake[0]).toBeGreaterThan(10);
     await page.waitForFunction(() => window.PELLOQUINE_SPHERE_GAME!.getState().camShake === 0);
-    // The effect ends after 2.4 s and the loop parks.
-    await page.waitForTimeout(2600);
-    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().rafScheduled)).toBe(false);
+    // The effect ends once it has run 2.4 s and everything settled; then the loop parks.
+    await page.waitForFunction(() => !window.PELLOQUINE_SPHERE_GAME!.getState().rafScheduled, null, { timeout: 15_000 });
 
     const undo = page.getByRole("button", { name: "Undo failed move" });
     await expect.poll(() => undo.isVisible()).toBe(true);

@@ -146,7 +146,9 @@ describe("taps, holds and chords", () => {
       return [box.left + f.center.x, box.top + f.center.y];
     }, t.mines[0]);
     await touch(page, "touchStart", [[first[0], first[1]]]);
-    await page.waitForTimeout(600);
+    // The hold fires at 480 ms; the finger stays well past it.
+    await page.waitForFunction((i) => window.PELLOQUINE_SPHERE_GAME!.getState().cells[i].flagged, t.mines[0]);
+    await page.waitForTimeout(100);
     await touch(page, "touchEnd", []);
     expect(await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.getState().cells[i].flagged, t.mines[0])).toBe(true);
     await page.evaluate((ms) => ms.slice(1).forEach((m) => window.PELLOQUINE_SPHERE_GAME!.flagAt(m)), t.mines);
@@ -261,7 +263,7 @@ describe("frame loop", () => {
     await page.mouse.move(g.left + 5, g.top + 5);
     await page.mouse.down();
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => !window.PELLOQUINE_SPHERE_GAME!.getState().rafScheduled);
     const calls = () => page.evaluate(() => (window as unknown as { rafCalls: number }).rafCalls);
     const c0 = await calls();
     await page.waitForTimeout(1000);
