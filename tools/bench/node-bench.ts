@@ -30,12 +30,12 @@ export async function run(): Promise<void> {
   const { eng } = fakeEngine({ size: "xlarge" });
   const centre = 0;
   const place = time(() => eng.ops.placeMines(centre), 50);
+  eng.ops.placeMines(centre);
   const flood = time(() => {
-    eng.ops.placeMines(centre);
     for (const c of eng.state.cells) c.revealed = false;
     eng.state.cells[centre].revealed = true;
     eng.ops.floodFrom(centre);
-  }, 50) - place;
+  }, 50);
   console.log(`Largest board (2252 faces): place mines ${place.toFixed(3)} ms, flood from the first dig ${flood.toFixed(3)} ms`);
   const { eng: e2 } = fakeEngine({ size: "xlarge" });
   const project = time(() => {
