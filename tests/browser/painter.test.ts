@@ -352,3 +352,35 @@ describe("count styles", () => {
     await context.close();
   });
 });
+
+describe("labels across theme changes", () => {
+  it("paints each count and star in the current theme's ink, also after switching back", async () => {
+    const { context, page, errors, board } = await openBoard(PHONE, 0);
+    // A mine shown as a cleared face carries the star without ending the run.
+    await page.evaluate((i) => {
+      const cell = window.PELLOQUINE_SPHERE_GAME!.getState().cells[i];
+      cell.revealed = true;
+      cell.visualDue = 0;
+      cell.animReveal = 1;
+    }, board.mine);
+    // Light has white marks on black wells and Dark black marks on white ones, so a mark kept
+    // from the other theme would vanish into its well.
+    for (const [theme, ink] of [
+      [0, [255, 255, 255]],
+      [1, [0, 0, 0]],
+      [0, [255, 255, 255]],
+    ] as const) {
+      await page.evaluate((ti) => window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(ti), theme);
+      await settle(page);
+      for (const [what, face] of [
+        ["digit", board.one],
+        ["star", board.mine],
+      ] as const) {
+        const px = await centrePixels(page, face, NUMBERED);
+        expect(px.some((p) => near(p, [...ink], 40)), `${what} in theme ${theme}`).toBe(true);
+      }
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -104,3 +104,11 @@ export function shadeRgb(rgb: Rgb | null | undefined, amount: number): Rgb | nul
   const f = (c: number) => Math.round(t >= 0 ? c + (255 - c) * t : c * (1 + t));
   return [f(rgb[0]), f(rgb[1]), f(rgb[2])];
 }
+
+/** Whether a paint is a colour text that is surely opaque: #rgb, #rrggbb or rgb(…). */
+export function isOpaque(p: unknown): boolean {
+  if (typeof p !== "string") return false;
+  const c = p.charCodeAt(0);
+  if (c === 35) return p.length === 4 || p.length === 7;
+  return c === 114 && p.startsWith("rgb(");
+}

@@ -30,6 +30,7 @@ import { drawInteriorEffect, drawRevealedCore, drawWellCenterGlow, interiorEffec
 import { drawGlossedGlobeHex } from "./globe-looks";
 import { drawFastMono, isLightFrame } from "./light-frame";
 import { callVariantDraw } from "./variant-draw";
+import { isOpaque } from "./color";
 
 const NEAR = 0.02;
 const HOLE_DEPTH = 0.22;
@@ -148,24 +149,26 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace): void
   let style = drawColorsForStyle(eng, tileColors(eng, idx, f, cell, tile, fc.now), fc.styleId, cell);
   if (profile) style = withoutOutline(style);
   const h = fc.light ? 0 : fc.heights[idx];
-  let painted = f;
-  let markLift = 0;
-  if ((h > EPS || h < -EPS) && f.z > NEAR) {
-    const lifted = liftProjectedInto(eng, f, h, fc.lifted[idx]);
-    if (h > EPS) drawExtrusionSkirt(eng, pen, f.boundary, lifted.boundary);
-    else {
-      fc.skipBucket = heightBucket(h);
-      drawSelectiveSkirt(eng, pen, idx, f.boundary, lifted.boundary, fc.skip);
-    }
-    painted = lifted;
-    markLift = h;
-    if (h < -EPS) style = profile || fc.styleId === "borderless" ? withoutOutline(style) : withGroove(s.theme, style);
-  }
   const pop =
     cell.revealed && fc.now >= cell.visualDue && cell.animReveal < 1 && !s.reduceMotion
       ? 0.86 + 0.14 * cell.animReveal
       : 1;
-  if (pop < 1 || cell.endPop > 1.001) painted = popProjectedInto(painted, pop, cell.endPop, fc.popped[idx]);
+  const popped = pop < 1 || cell.endPop > 1.001;
+  let painted = f;
+  let markLift = 0;
+  if ((h > EPS || h < -EPS) && f.z > NEAR) {
+    const lifted = liftProjectedInto(eng, f, h, fc.lifted[idx]);
+    painted = popped ? popProjectedInto(lifted, pop, cell.endPop, fc.popped[idx]) : lifted;
+    // A face with walls is never a covered one, so the pen paints it over them on this outline.
+    const hides = painted === lifted && isOpaque(style.fill);
+    if (h > EPS) drawExtrusionSkirt(eng, pen, f.boundary, lifted.boundary, hides);
+    else {
+      fc.skipBucket = heightBucket(h);
+      drawSelectiveSkirt(eng, pen, idx, f.boundary, lifted.boundary, fc.skip, hides);
+    }
+    markLift = h;
+    if (h < -EPS) style = profile || fc.styleId === "borderless" ? withoutOutline(style) : withGroove(s.theme, style);
+  } else if (popped) painted = popProjectedInto(painted, pop, cell.endPop, fc.popped[idx]);
   const covered = !cell.revealed && !cell.flagged;
   // The painters of interiors and globe looks set the surface themselves: the pen forgets after them.
   if (covered && painted.z > NEAR && drawGlossedGlobeHex(eng, painted, tile, style, true, 0)) pen.forget();

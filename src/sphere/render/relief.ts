@@ -80,11 +80,14 @@ export function skirtFillFor(t: ThemeDef | LivePalette, facing: number): string 
 }
 
 export function skirtFill(eng: Engine, facing: number): string {
-  const c = shadesFor(eng);
+  return shadeOf(shadesFor(eng), eng.state.theme, facing);
+}
+
+function shadeOf(c: SkirtShades, t: ThemeDef | LivePalette, facing: number): string {
   const step = Math.round((facing > 1 ? 1 : facing > 0 ? facing : 0) * STEPS);
   let p = c.paints[step];
   if (p === undefined) {
-    p = skirtFillFor(eng.state.theme, step / STEPS);
+    p = skirtFillFor(t, step / STEPS);
     c.paints[step] = p;
   }
   return p;
@@ -93,13 +96,13 @@ export function skirtFill(eng: Engine, facing: number): string {
 type Pts = readonly PPoint[] | null | undefined;
 
 /** One wall: the quadrilateral base i, base j, face j, face i, shaded by which way it faces. */
-function wall(eng: Engine, pen: Pen, base: readonly PPoint[], face: readonly PPoint[], i: number, j: number, cx: number, cy: number): void {
+function wall(eng: Engine, pen: Pen, shades: SkirtShades, base: readonly PPoint[], face: readonly PPoint[], i: number, j: number): void {
   const bi = base[i],
     bj = base[j],
     fi = face[i],
     fj = face[j];
-  const vx = (bi.x + bj.x + fi.x + fj.x) / 4 - cx;
-  const vy = (bi.y + bj.y + fi.y + fj.y) / 4 - cy;
+  const vx = (bi.x + bj.x + fi.x + fj.x) / 4 - centre.x;
+  const vy = (bi.y + bj.y + fi.y + fj.y) / 4 - centre.y;
   const len = Math.sqrt(vx * vx + vy * vy) || 1;
   const facing = ((-vx - vy) / len) * 0.5 + 0.5;
   const ctx = pen.ctx;
@@ -109,7 +112,7 @@ function wall(eng: Engine, pen: Pen, base: readonly PPoint[], face: readonly PPo
   ctx.lineTo(fj.x, fj.y);
   ctx.lineTo(fi.x, fi.y);
   ctx.closePath();
-  pen.setFill(skirtFill(eng, facing));
+  pen.setFill(shadeOf(shades, eng.state.theme, facing));
   ctx.fill();
 }
 
@@ -126,18 +129,80 @@ function meanOf(face: readonly PPoint[], n: number, out: { x: number; y: number 
 
 const centre = { x: 0, y: 0 };
 
-/** Walls on every edge (proud flags, the raised face). */
-export function drawExtrusionSkirt(eng: Engine, pen: Pen, base: Pts, face: Pts): void {
+// The outline the walls being painted are hidden under, when its face is filled opaque over them.
+let cover: readonly PPoint[] | null = null;
+/** Sign of the cover's signed area; 0 when it has none. */
+let coverTurn = 0;
+/** Whether the cover is convex: unknown (-1), no (0), yes (1). */
+let coverConvex = -1;
+
+function setCover(face: readonly PPoint[] | null): void {
+  cover = face;
+  coverConvex = -1;
+  coverTurn = 0;
+  if (!face || face.length < 3) return;
+  let sum = 0;
+  for (let k = 0, m = face.length; k < m; k++) {
+    const a = face[k],
+      b = face[k + 1 === m ? 0 : k + 1];
+    sum += a.x * b.y - b.x * a.y;
+  }
+  coverTurn = sum > 0 ? 1 : sum < 0 ? -1 : 0;
+}
+
+function side(a: PPoint, b: PPoint, p: PPoint): number {
+  return ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) * coverTurn;
+}
+
+function convex(face: readonly PPoint[]): boolean {
+  const m = face.length;
+  for (let k = 0; k < m; k++) {
+    if (side(face[k], face[(k + 1) % m], face[(k + 2) % m]) < 0) return false;
+  }
+  return true;
+}
+
+function inside(face: readonly PPoint[], p: PPoint): boolean {
+  for (let k = 0, m = face.length; k < m; k++) if (side(face[k], face[k + 1 === m ? 0 : k + 1], p) < 0) return false;
+  return true;
+}
+
+/**
+ * Whether the wall from base edge i-j to face edge i-j lies inside the cover: both base points
+ * inside a convex outline put the whole quadrilateral inside it. Most walls fail the first test,
+ * against their own edge of the outline.
+ */
+function hidden(base: readonly PPoint[], i: number, j: number): boolean {
+  const f = cover;
+  if (!f || coverTurn === 0 || f.length <= (i > j ? i : j)) return false;
+  const fi = f[i],
+    fj = f[j];
+  if (side(fi, fj, base[i]) < 0 || side(fi, fj, base[j]) < 0) return false;
+  if (coverConvex < 0) coverConvex = convex(f) ? 1 : 0;
+  return coverConvex === 1 && inside(f, base[i]) && inside(f, base[j]);
+}
+
+/**
+ * Walls on every edge (proud flags, the raised face). `covered`: the face is filled opaque over
+ * its walls next, so a wall inside its outline is left out.
+ */
+export function drawExtrusionSkirt(eng: Engine, pen: Pen, base: Pts, face: Pts, covered = false): void {
   if (!base || !face) return;
   const n = Math.min(base.length, face.length);
   if (n === 0) return;
+  const shades = shadesFor(eng);
   meanOf(face, n, centre);
-  for (let i = 0; i < n; i++) wall(eng, pen, base, face, i, i + 1 === n ? 0 : i + 1, centre.x, centre.y);
+  setCover(covered ? face : null);
+  for (let i = 0; i < n; i++) {
+    const j = i + 1 === n ? 0 : i + 1;
+    if (covered && hidden(base, i, j)) continue;
+    wall(eng, pen, shades, base, face, i, j);
+  }
 }
 
 /**
  * Walls of a sunken face, leaving out each edge whose neighbour the skip test accepts; an edge
- * without a known neighbour always gets its wall.
+ * without a known neighbour always gets its wall. `covered` as for the extrusion skirt.
  */
 export function drawSelectiveSkirt(
   eng: Engine,
@@ -146,15 +211,20 @@ export function drawSelectiveSkirt(
   base: Pts,
   face: Pts,
   skip: (neighbour: number) => boolean,
+  covered = false,
 ): void {
   if (!base || !face) return;
   const n = Math.min(base.length, face.length);
   if (n === 0) return;
   const nb = eng.state.tiles[faceIndex]?.edgeNeighbors;
+  const shades = shadesFor(eng);
   meanOf(face, n, centre);
+  setCover(covered ? face : null);
   for (let i = 0; i < n; i++) {
+    const j = i + 1 === n ? 0 : i + 1;
     const other = nb ? nb[i] : -1;
     if (other !== undefined && other >= 0 && skip(other)) continue;
-    wall(eng, pen, base, face, i, i + 1 === n ? 0 : i + 1, centre.x, centre.y);
+    if (covered && hidden(base, i, j)) continue;
+    wall(eng, pen, shades, base, face, i, j);
   }
 }
