@@ -7,6 +7,7 @@ import type { Pen } from "./pen";
 import { liveRoll, rotateInto, rotationTerms } from "../camera";
 import { projectInto } from "../projection";
 import { YELLOW_COUNT } from "./count-style";
+import { drawLabelSprite, LABEL_SET_PX, labelStrokeWidth } from "./label-sprites";
 
 /** The embedded sans face, then the system's interface face; kept here so the engine's module
  * graph stays free of style sheets. */
@@ -68,12 +69,9 @@ const turned = { x: 0, y: 0, z: 0 };
 const origin: PPoint = { x: 0, y: 0, z: 0 };
 
 /**
- * Labels are set in one font size and scaled to their own, so a frame whose labels all differ in
- * size parses and shapes the font once; glyphs are still rasterised at the scaled size.
+ * Font texts by weight, at the one size labels are set in. Labels are scaled to their own size,
+ * so a frame whose labels all differ in size parses and shapes the font once.
  */
-const LABEL_SET_PX = 18;
-
-/** Font texts by weight, at the one size labels are set in. */
 const fonts = new Map<string, string>();
 
 function fontText(weight: string): string {
@@ -102,11 +100,14 @@ export function drawLabelUpright(eng: Engine, pen: Pen, tile: Tile, text: string
     projectInto(eng, turned, origin);
   }
   const size = labelFontSize(opts.area ?? Math.max(80, 0.02 * s.scale));
-  const k = size / LABEL_SET_PX;
+  const font = fontText(opts.weight ?? "700");
   const ctx = pen.ctx;
-  pen.setFont(fontText(opts.weight ?? "700"));
-  pen.centreText();
   const m = pen.base;
+  // Bitmaps only once the label face is in, so none keeps the fallback face.
+  if (m && fontLoad === "done" && drawLabelSprite(ctx, m, text, font, colour, opts.stroke || null, size, origin.x, origin.y)) return;
+  const k = size / LABEL_SET_PX;
+  pen.setFont(font);
+  pen.centreText();
   if (m) ctx.setTransform(m.a * k, m.b * k, m.c * k, m.d * k, m.a * origin.x + m.c * origin.y + m.e, m.b * origin.x + m.d * origin.y + m.f);
   else {
     ctx.save();
@@ -115,7 +116,7 @@ export function drawLabelUpright(eng: Engine, pen: Pen, tile: Tile, text: string
   }
   if (opts.stroke) {
     pen.setStroke(opts.stroke);
-    pen.setWidth(Math.max(2, 0.18 * size) / k);
+    pen.setWidth(labelStrokeWidth(size) / k);
     ctx.strokeText(text, 0, 0);
   }
   pen.setFill(colour);
