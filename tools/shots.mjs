@@ -1,31 +1,15 @@
 // Screenshots of a mid-game board in every roster theme and count style, on a phone and a desktop.
 // Writes shots/<viewport>-<theme>-<style>.png, and shots/<viewport>-<theme>-lost.png after a loss.
-import { chromium } from "playwright-core";
 import { preview } from "vite";
-import { execFileSync, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
+import { DESKTOP, launchChromium, PHONE, seedRandom } from "./chromium.mjs";
 
 const STYLES = ["numerals", "rings", "yellow", "flush", "borderless"];
 const VIEWPORTS = [
-  ["phone", { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }],
-  ["desktop", { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 }],
+  ["phone", PHONE],
+  ["desktop", DESKTOP],
 ];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
-/** Seeds the page's random source so the mines fall the same way on every run. */
-function seedRandom() {
-  let a = 0x5eed1234;
-  Math.random = () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let x = Math.imul(a ^ (a >>> 15), a | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const settle = (page, ms = 0) =>
   page.evaluate(
@@ -76,16 +60,12 @@ export async function run() {
   mkdirSync("shots", { recursive: true });
   const server = await preview({ preview: { host: "127.0.0.1", port: 0 }, logLevel: "warn" });
   const url = `http://127.0.0.1:${server.httpServer.address().port}/index.html?fresh=1`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const browser = await launchChromium();
   let count = 0;
   try {
     for (const [label, opts] of VIEWPORTS) {
       const context = await browser.newContext(opts);
-      await context.addInitScript(seedRandom);
+      await context.addInitScript(seedRandom, 0x5eed1234);
       const page = await context.newPage();
       page.on("pageerror", (e) => console.error(`[${label}] page error:`, e));
       await page.goto(url);

@@ -51,17 +51,9 @@ function pt(): PPoint {
 
 function newRecord(tile: Tile, full: boolean): ProjectedFace {
   const n = tile.boundary.length;
-  const rec: ProjectedFace = {
-    index: tile.index,
-    center: pt(),
-    boundary: Array.from({ length: n }, pt),
-    z: 0,
-    normal: { x: 0, y: 0, z: 1 },
-    normalZ: 1,
-    area: 0,
-  };
+  const rec = blankProjectedFace(n);
+  rec.index = tile.index;
   if (full) {
-    rec.baseBoundary = null;
     rec.rotatedCenter = { x: 0, y: 0, z: 0 };
     rec.rotatedBoundary = Array.from({ length: n }, () => ({ x: 0, y: 0, z: 0 }));
   }

@@ -1,45 +1,12 @@
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { inject } from "vitest";
+import { DESKTOP } from "../../tools/chromium.mjs";
 
-/** Debian's Chromium, found through CHROMIUM_PATH or on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const p = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (p) return p;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-}
-
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    // The sandbox cannot start as root; as a normal user it stays on.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
-}
+export { DESKTOP, launchChromium as launch, PHONE, seedRandom } from "../../tools/chromium.mjs";
 
 export function baseUrl(): string {
   return inject("baseUrl");
 }
-
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
-
-export const DESKTOP: BrowserContextOptions = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 };
 
 export interface Session {
   context: BrowserContext;
@@ -56,4 +23,15 @@ export async function open(browser: Browser, path = "index.html", opts: BrowserC
   await page.goto(baseUrl() + path);
   await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
   return { context, page, errors };
+}
+
+/** Waits until at least `ms` of page time has passed: a quiet period, not a guess at when work ends. */
+export function pageTimePasses(page: Page, ms: number): Promise<void> {
+  return page.evaluate((wait) => {
+    const until = performance.now() + wait;
+    return new Promise<void>((resolve) => {
+      const tick = () => (performance.now() >= until ? resolve() : requestAnimationFrame(tick));
+      tick();
+    });
+  }, ms);
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch } from "./chromium";
+import { baseUrl, DESKTOP, launch, pageTimePasses } from "./chromium";
 import { installFakeShell, type FakeShellMode, type ShellCall } from "./fake-shell";
 
 let browser: Browser;
@@ -45,15 +45,6 @@ const calls = (page: Page, plugin: string) =>
   page.evaluate((p) => (window.__shellCalls ?? []).filter((c: ShellCall) => c.plugin === p), plugin);
 const stored = (page: Page) => page.evaluate((k) => localStorage.getItem(k), KEY);
 const record = async (page: Page) => JSON.parse((await stored(page)) ?? "null");
-/** Waits until at least `ms` of page time has passed: a quiet period, not a guess at when work ends. */
-const pageTimePasses = (page: Page, ms: number) =>
-  page.evaluate((wait) => {
-    const until = performance.now() + wait;
-    return new Promise<void>((resolve) => {
-      const tick = () => (performance.now() >= until ? resolve() : requestAnimationFrame(tick));
-      tick();
-    });
-  }, ms);
 
 describe("native shell bridges", () => {
   it("reports the background colour once per change, and hides the launch screen once after the first paint", async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch, PHONE } from "./chromium";
+import { baseUrl, DESKTOP, launch, PHONE, seedRandom } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,19 +21,9 @@ interface Board {
   mine: number;
 }
 
-function seedRandom() {
-  let a = 0x1d2c3b4a;
-  Math.random = () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let x = Math.imul(a ^ (a >>> 15), a | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 async function openBoard(opts: BrowserContextOptions, themeIndex: number) {
   const context = await browser.newContext(opts);
-  await context.addInitScript(seedRandom);
+  await context.addInitScript(seedRandom, 0x1d2c3b4a);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
@@ -144,35 +134,24 @@ const isGold = (p: Rgb) => p[0] > 170 && p[0] > p[1] && p[1] > p[2];
 const over = (rgba: [number, number, number, number], under: Rgb = [16, 23, 25]): Rgb =>
   [0, 1, 2].map((i) => Math.round(rgba[i] * rgba[3] + under[i] * (1 - rgba[3]))) as Rgb;
 
+const LIGHT: Expect = {
+  name: "Light",
+  index: 0,
+  opts: DESKTOP,
+  covered: [255, 255, 255],
+  hovered: [219, 219, 219],
+  flag: isRed,
+  numbered: [0, 0, 0],
+  empty: [0, 0, 0],
+  ink: [255, 255, 255],
+  mine: [0, 0, 0],
+  star: [255, 255, 255],
+  flashes: true,
+};
+
 const CASES: Expect[] = [
-  {
-    name: "Light",
-    index: 0,
-    opts: DESKTOP,
-    covered: [255, 255, 255],
-    hovered: [219, 219, 219],
-    flag: isRed,
-    numbered: [0, 0, 0],
-    empty: [0, 0, 0],
-    ink: [255, 255, 255],
-    mine: [0, 0, 0],
-    star: [255, 255, 255],
-    flashes: true,
-  },
-  {
-    name: "Light on a phone",
-    index: 0,
-    opts: PHONE,
-    covered: [255, 255, 255],
-    hovered: [219, 219, 219],
-    flag: isRed,
-    numbered: [0, 0, 0],
-    empty: [0, 0, 0],
-    ink: [255, 255, 255],
-    mine: [0, 0, 0],
-    star: [255, 255, 255],
-    flashes: true,
-  },
+  LIGHT,
+  { ...LIGHT, name: "Light on a phone", opts: PHONE },
   {
     name: "Dark",
     index: 1,

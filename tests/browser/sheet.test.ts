@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch, PHONE } from "./chromium";
+import { baseUrl, DESKTOP, launch, pageTimePasses, PHONE } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,14 +34,6 @@ const overlayState = (page: Page) =>
 const isOpen = (page: Page) => page.waitForFunction(() => document.getElementById("help-overlay")!.classList.contains("open"));
 const isHidden = (page: Page) => page.waitForFunction(() => document.getElementById("help-overlay")!.hidden);
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? "");
-const afterMs = (page: Page, ms: number) =>
-  page.evaluate((wait) => {
-    const until = performance.now() + wait;
-    return new Promise<void>((resolve) => {
-      const tick = () => (performance.now() >= until ? resolve() : requestAnimationFrame(tick));
-      tick();
-    });
-  }, ms);
 
 describe("opening and closing", () => {
   it.each([
@@ -91,7 +83,7 @@ describe("opening and closing", () => {
       document.getElementById("help-done-btn")!.click();
       setTimeout(() => document.getElementById("help-btn")!.click(), 80);
     });
-    await afterMs(page, 400);
+    await pageTimePasses(page, 400);
     expect(await overlayState(page)).toEqual({ hidden: false, open: true, helpOpen: true });
 
     await page.keyboard.press("Escape");
@@ -100,7 +92,7 @@ describe("opening and closing", () => {
       document.getElementById("help-btn")!.click();
       document.getElementById("help-close-btn")!.click();
     });
-    await afterMs(page, 400);
+    await pageTimePasses(page, 400);
     expect(await overlayState(page)).toEqual({ hidden: true, open: false, helpOpen: false });
     await context.close();
   });

@@ -1,33 +1,17 @@
 // Browser figures on the largest board in Chromium: frames a second while dragging with the
 // shipped screen, then the painter's main-thread time per frame against a bare baseline that
 // fills and strokes the same projected outlines, measured in one run on a bench build.
-import { chromium } from "playwright-core";
 import { build, preview } from "vite";
-import { execFileSync } from "node:child_process";
 import { resolve } from "node:path";
+import { DESKTOP, launchChromium, PHONE, seedRandom } from "../chromium.mjs";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const BENCH_OUT = resolve(ROOT, "node_modules/.bench-dist");
 
 const CONTEXTS = [
-  ["desktop 1280x800", { viewport: { width: 1280, height: 800 } }],
-  ["phone 390x844@3", { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }],
+  ["desktop 1280x800", DESKTOP],
+  ["phone 390x844@3", PHONE],
 ];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
-function seedRandom() {
-  let a = 0x2252;
-  Math.random = () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let x = Math.imul(a ^ (a >>> 15), a | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Drags the board for `ms`, one synthetic move per display frame, collecting frame gaps. */
 async function dragFps(page, ms) {
@@ -175,16 +159,12 @@ export async function run() {
   const url = `http://127.0.0.1:${server.httpServer.address().port}/index.html?fresh=1`;
   const benchServer = await buildBenchPage();
   const benchUrl = `http://127.0.0.1:${benchServer.httpServer.address().port}/tools/bench/bench.html?fresh=1`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  const browser = await launchChromium();
   const ms = (v) => `${v.toFixed(2)} ms`;
   try {
     for (const [label, ctxOpts] of CONTEXTS) {
       const context = await browser.newContext(ctxOpts);
-      await context.addInitScript(seedRandom);
+      await context.addInitScript(seedRandom, 0x2252);
       const page = await context.newPage();
       await page.goto(url);
       await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
