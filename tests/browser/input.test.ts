@@ -98,9 +98,11 @@ describe("taps, holds and chords", () => {
     const g = await geometry(page);
     await page.mouse.click(g.cx, g.cy);
     expect(await openCount(page)).toBeGreaterThan(1);
-    const covered = await page.evaluate(() => {
+    const covered = await page.evaluate(async () => {
       const game = window.PELLOQUINE_SPHERE_GAME!;
       const s = game.getState();
+      // Something may have marked the view stale since the last frame; the next one projects it again.
+      while (!s.projectedCache) await new Promise((r) => requestAnimationFrame(r));
       const list = s.projectedCache!;
       const f = [...list].reverse().find((p) => !s.cells[p.index].revealed && p.z > 0.5)!;
       const box = s.canvas!.getBoundingClientRect();
@@ -121,9 +123,11 @@ describe("taps, holds and chords", () => {
     const g = await geometry(page);
     await page.touchscreen.tap(g.cx, g.cy);
     // A numbered open face on the front whose mined neighbours all get flagged through the API.
-    const target = await page.evaluate(() => {
+    const target = await page.evaluate(async () => {
       const game = window.PELLOQUINE_SPHERE_GAME!;
       const s = game.getState();
+      // Something may have marked the view stale since the last frame; the next one projects it again.
+      while (!s.projectedCache) await new Promise((r) => requestAnimationFrame(r));
       const box = s.canvas!.getBoundingClientRect();
       const list = [...s.projectedCache!].reverse();
       for (const f of list) {
@@ -139,8 +143,10 @@ describe("taps, holds and chords", () => {
     expect(target).not.toBeNull();
     const t = target!;
     // Hold on the first mined neighbour to flag it, flag the rest through the API.
-    const first = await page.evaluate((i) => {
+    const first = await page.evaluate(async (i) => {
       const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      // Something may have marked the view stale since the last frame; the next one projects it again.
+      while (!s.projectedCache) await new Promise((r) => requestAnimationFrame(r));
       const f = s.projectedCache!.find((p) => p.index === i)!;
       const box = s.canvas!.getBoundingClientRect();
       return [box.left + f.center.x, box.top + f.center.y];
