@@ -1,3 +1,4 @@
+import { locationQuery } from "./query";
 import type { KeyValueStore, Platform, StoreName, TimerHandle } from "./types";
 
 function media(query: string): MediaQueryList | null {
@@ -45,13 +46,7 @@ export function browserPlatform(): Platform {
       return () => darkQuery.removeEventListener("change", handler);
     },
     forcedColors: () => !!media("(forced-colors: active)")?.matches,
-    query: () => {
-      try {
-        return String(window.location.search || "");
-      } catch {
-        return "";
-      }
-    },
+    query: locationQuery,
     dispatch(type, detail) {
       document.dispatchEvent(new CustomEvent(type, { detail }));
     },

@@ -22,3 +22,12 @@ export function readParam(query: string, name: string): string | null {
     return null;
   }
 }
+
+/** The address's query text ("?a=1&b=2"), or "" where the address cannot be read. */
+export function locationQuery(): string {
+  try {
+    return typeof location === "undefined" ? "" : String(location.search || "");
+  } catch {
+    return "";
+  }
+}

@@ -1,0 +1,3 @@
+import { WheelEffects } from "./index";
+
+window.WheelEffects = WheelEffects;

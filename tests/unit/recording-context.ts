@@ -1,0 +1,129 @@
+/** A 2D context stand-in for Node that records every paint with the state it was painted in. */
+
+export interface GradientRecord {
+  kind: "linear" | "radial";
+  args: number[];
+  stops: [number, string][];
+  addColorStop(offset: number, color: string): void;
+}
+
+export type PathPart =
+  | { op: "moveTo" | "lineTo"; x: number; y: number }
+  | { op: "arc"; x: number; y: number; r: number }
+  | { op: "ellipse"; x: number; y: number; rx: number; ry: number; rotation: number }
+  | { op: "rect"; x: number; y: number; w: number; h: number };
+
+export interface Paint {
+  op: "fill" | "stroke" | "fillRect" | "clip";
+  path: PathPart[];
+  style: string | GradientRecord;
+  alpha: number;
+  lineWidth: number;
+  composite: string;
+  lineCap: string;
+}
+
+interface DrawState {
+  fillStyle: string | GradientRecord;
+  strokeStyle: string | GradientRecord;
+  globalAlpha: number;
+  lineWidth: number;
+  globalCompositeOperation: string;
+  lineCap: string;
+  lineJoin: string;
+}
+
+export class RecordingContext {
+  paints: Paint[] = [];
+  gradients: GradientRecord[] = [];
+  saves = 0;
+  restores = 0;
+  fillStyle: string | GradientRecord = "#000000";
+  strokeStyle: string | GradientRecord = "#000000";
+  globalAlpha = 1;
+  lineWidth = 1;
+  globalCompositeOperation = "source-over";
+  lineCap = "butt";
+  lineJoin = "miter";
+  private stack: DrawState[] = [];
+  private path: PathPart[] = [];
+
+  save(): void {
+    this.saves++;
+    const { fillStyle, strokeStyle, globalAlpha, lineWidth, globalCompositeOperation, lineCap, lineJoin } = this;
+    this.stack.push({ fillStyle, strokeStyle, globalAlpha, lineWidth, globalCompositeOperation, lineCap, lineJoin });
+  }
+  restore(): void {
+    this.restores++;
+    const s = this.stack.pop();
+    if (s) Object.assign(this, s);
+  }
+  beginPath(): void {
+    this.path = [];
+  }
+  closePath(): void {}
+  moveTo(x: number, y: number): void {
+    this.path.push({ op: "moveTo", x, y });
+  }
+  lineTo(x: number, y: number): void {
+    this.path.push({ op: "lineTo", x, y });
+  }
+  quadraticCurveTo(_cx: number, _cy: number, x: number, y: number): void {
+    this.path.push({ op: "lineTo", x, y });
+  }
+  arc(x: number, y: number, r: number): void {
+    this.path.push({ op: "arc", x, y, r });
+  }
+  ellipse(x: number, y: number, rx: number, ry: number, rotation: number): void {
+    this.path.push({ op: "ellipse", x, y, rx, ry, rotation });
+  }
+  rect(x: number, y: number, w: number, h: number): void {
+    this.path.push({ op: "rect", x, y, w, h });
+  }
+  private record(op: Paint["op"], style: string | GradientRecord, path = this.path.slice()): void {
+    this.paints.push({
+      op,
+      path,
+      style,
+      alpha: this.globalAlpha,
+      lineWidth: this.lineWidth,
+      composite: this.globalCompositeOperation,
+      lineCap: this.lineCap,
+    });
+  }
+  fill(): void {
+    this.record("fill", this.fillStyle);
+  }
+  stroke(): void {
+    this.record("stroke", this.strokeStyle);
+  }
+  clip(): void {
+    this.record("clip", "");
+  }
+  fillRect(x: number, y: number, w: number, h: number): void {
+    this.record("fillRect", this.fillStyle, [{ op: "rect", x, y, w, h }]);
+  }
+  private gradient(kind: GradientRecord["kind"], args: number[]): GradientRecord {
+    const g: GradientRecord = {
+      kind,
+      args,
+      stops: [],
+      addColorStop(offset, color) {
+        g.stops.push([offset, color]);
+      },
+    };
+    this.gradients.push(g);
+    return g;
+  }
+  createLinearGradient(...args: number[]): GradientRecord {
+    return this.gradient("linear", args);
+  }
+  createRadialGradient(...args: number[]): GradientRecord {
+    return this.gradient("radial", args);
+  }
+
+  /** As the painters' parameter type; the painters use only what is recorded here. */
+  get ctx(): CanvasRenderingContext2D {
+    return this as unknown as CanvasRenderingContext2D;
+  }
+}
