@@ -1,0 +1,3 @@
+import { WheelMenuVariants } from "./variants";
+
+window.WheelMenuVariants = WheelMenuVariants;
