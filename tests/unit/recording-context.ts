@@ -1,10 +1,14 @@
 /** A 2D context stand-in for Node that records every paint with the state it was painted in. */
 
-export interface GradientRecord {
-  kind: "linear" | "radial";
-  args: number[];
-  stops: [number, string][];
-  addColorStop(offset: number, color: string): void;
+export class GradientRecord {
+  stops: [number, string][] = [];
+  constructor(
+    readonly kind: "linear" | "radial",
+    readonly args: number[],
+  ) {}
+  addColorStop(offset: number, color: string): void {
+    this.stops.push([offset, color]);
+  }
 }
 
 export type PathPart =
@@ -104,14 +108,7 @@ export class RecordingContext {
     this.record("fillRect", this.fillStyle, [{ op: "rect", x, y, w, h }]);
   }
   private gradient(kind: GradientRecord["kind"], args: number[]): GradientRecord {
-    const g: GradientRecord = {
-      kind,
-      args,
-      stops: [],
-      addColorStop(offset, color) {
-        g.stops.push([offset, color]);
-      },
-    };
+    const g = new GradientRecord(kind, args);
     this.gradients.push(g);
     return g;
   }
