@@ -290,6 +290,26 @@ describe("ageing", () => {
   });
 });
 
+describe("malformed input", () => {
+  it("an armed update without a time still ages out, and a weight that is not a number is off", () => {
+    const fx = create({ profile: "kinetic", reduceMotion: true });
+    fx.updateArmed({ x: 10, y: 10 });
+    expect(fx.hasActive()).toBe(true);
+    frame(fx, 1000);
+    expect(fx.hasActive()).toBe(false);
+    const odd = create({ profile: { wake: Number.NaN, wash: "1", detonate: 1 } });
+    odd.emit("surfaceCross", at({ entering: true }));
+    odd.emit("wash", at());
+    expect(odd.hasActive()).toBe(false);
+    odd.emit("detonate", at({ x: Number.NaN, r: -5, underwater: true }));
+    const paints = frame(odd, 1000);
+    // An unusable position reads as 0 and an unusable radius as 24 px.
+    const [blast] = ellipses(paints, RIPPLE_COLOR.blast);
+    expect(blast.path[0]).toMatchObject({ x: 0 });
+    expect(rx(blast)).toBeCloseTo(24 * 6.8 * (1 - (1 - 16.67 / 760) ** 3), 6);
+  });
+});
+
 describe("the armed fuse", () => {
   const ring = (paints: Paint[]) => paints.filter((p) => p.op === "stroke" && (p.style === "#ffc478" || p.style === "#a8fff7"));
 
