@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
-import { graphDistancesFrom, tickEndFx } from "../../src/sphere/render/end-fx";
-import { terminalCopy } from "../../src/sphere/shell/banner";
-import { cardColors, cardCrop, isCancel, isSeeThrough, shareFigures } from "../../src/sphere/shell/share-card";
-import { THEMES } from "../../src/sphere/render/themes";
-import { validateRun } from "../../src/sphere/saved-run";
+import { graphDistancesFrom, tickEndFx } from "../../src/core/render/end-fx";
+import { terminalCopy } from "../../src/shell/banner";
+import { cardColors, cardCrop, isCancel, isSeeThrough, shareFigures } from "../../src/shell/share-card";
+import { THEMES } from "../../src/core/render/themes";
+import { validateRun } from "../../src/core/saved-run";
 
 function lostBoard(reduceMotion = false) {
   const { eng, platform } = fakeEngine({ size: "xsmall", seed: 5, reduceMotion });

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Cell } from "../../src/sphere/state";
-import type { ProjectedFace } from "../../src/sphere/projection";
-import type { FaceStyle } from "../../src/sphere/render/face-style";
-import type { ThemeDef } from "../../src/sphere/render/theme-types";
-import { freshCell } from "../../src/sphere/state";
-import { THEMES, paletteTheme } from "../../src/sphere/render/themes";
+import type { Cell } from "../../src/core/state";
+import type { ProjectedFace } from "../../src/core/projection";
+import type { FaceStyle } from "../../src/core/render/face-style";
+import type { ThemeDef } from "../../src/core/theme-types";
+import { freshCell } from "../../src/core/state";
+import { THEMES, paletteTheme } from "../../src/core/render/themes";
 import {
   drawColorsForStyle,
   raisedFaceStyle,
   tileCanActivate,
   tileColors,
-} from "../../src/sphere/render/face-style";
+} from "../../src/core/render/face-style";
 import {
   heightBucket,
   raisedLift,
@@ -21,7 +21,7 @@ import {
   TIER_FLAGGED,
   TIER_NUMBERED,
   tileHeight,
-} from "../../src/sphere/render/relief";
+} from "../../src/core/render/relief";
 import { fakeEngine } from "./fake-engine";
 
 const { eng, platform } = fakeEngine({ subdivisions: 2 });

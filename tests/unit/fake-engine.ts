@@ -1,10 +1,10 @@
 import { GoldbergSphere } from "../../src/goldberg-sphere/index";
-import { sphereConfig, INITIAL_ZOOM, type SizeId } from "../../src/sphere/config";
-import { createState } from "../../src/sphere/state";
-import { createEngine } from "../../src/sphere/create-engine";
-import { SPHERE_OPS } from "../../src/sphere/ops";
-import { THEMES } from "../../src/sphere/render/themes";
-import type { Engine, OpTable } from "../../src/sphere/engine";
+import { sphereConfig, INITIAL_ZOOM, type SizeId } from "../../src/core/config";
+import { createState } from "../../src/core/state";
+import { createEngine } from "../../src/core/create-engine";
+import { SPHERE_OPS } from "../../src/screens/sphere/ops";
+import { THEMES } from "../../src/core/render/themes";
+import type { Engine, OpTable } from "../../src/core/engine";
 import { FakePlatform } from "./fake-platform";
 
 (globalThis as { GoldbergSphere?: unknown }).GoldbergSphere = GoldbergSphere;

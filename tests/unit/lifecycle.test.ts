@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
-import { formatTime, nextSize } from "../../src/sphere/lifecycle";
-import { parseBestTimes, readBestTimes } from "../../src/sphere/best-times";
-import { BEST_STORAGE_KEY, SIZE_STORAGE_KEY } from "../../src/sphere/config";
+import { formatTime, nextSize } from "../../src/core/lifecycle";
+import { parseBestTimes, readBestTimes } from "../../src/core/best-times";
+import { BEST_STORAGE_KEY, SIZE_STORAGE_KEY } from "../../src/core/config";
 
 function fixture(mines: number[] = []) {
   const { eng, platform } = fakeEngine({ subdivisions: 2 });

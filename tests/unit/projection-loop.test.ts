@@ -9,8 +9,8 @@ import {
   pointInPoly,
   projectRotated,
   projectTile,
-} from "../../src/sphere/projection";
-import { frameNeedsPaint, noteMotionFrame } from "../../src/sphere/loop";
+} from "../../src/core/projection";
+import { frameNeedsPaint, noteMotionFrame } from "../../src/core/loop";
 
 const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
 import { FakePlatform } from "./fake-platform";
-import { readStoredRuns, tryRestoreRun } from "../../src/sphere/restore";
-import { validateRun } from "../../src/sphere/saved-run";
+import { readStoredRuns, tryRestoreRun } from "../../src/core/restore";
+import { validateRun } from "../../src/core/saved-run";
 import { GoldbergSphere } from "../../src/goldberg-sphere/index";
 
 const KEY = "pelloquine-sphere-run-v2";

@@ -8,8 +8,8 @@ import {
   setAppearanceAxes,
   setThemeIndex,
   cycleTheme,
-} from "../../src/sphere/render/theme-apply";
-import { THEMES } from "../../src/sphere/render/themes";
+} from "../../src/core/render/theme-apply";
+import { THEMES } from "../../src/core/render/themes";
 
 const THEME = "pelloquine-sphere-theme-v6";
 const CHOSEN = "pelloquine-sphere-theme-chosen-v1";

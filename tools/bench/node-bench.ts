@@ -1,6 +1,6 @@
 import { generateGoldbergSphere } from "../../src/goldberg-sphere/sphere";
 import { GoldbergSphere } from "../../src/goldberg-sphere/index";
-import { CONFIG, SIZE_ORDER } from "../../src/sphere/config";
+import { CONFIG, SIZE_ORDER } from "../../src/core/config";
 import { fakeEngine } from "../../tests/unit/fake-engine";
 
 function median(xs: number[]): number {

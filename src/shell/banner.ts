@@ -1,6 +1,6 @@
-import type { Engine } from "../engine";
-import { formatTime } from "../lifecycle";
-import { isSizeId, SIZE_LABEL } from "../config";
+import type { Engine } from "../core/engine";
+import { formatTime } from "../core/lifecycle";
+import { isSizeId, SIZE_LABEL } from "../core/config";
 
 export interface TerminalCopy {
   message: string;

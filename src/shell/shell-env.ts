@@ -1,7 +1,7 @@
 /** What the screen's shell modules share: guarded storage, device tests, dialog marks, doors. */
-import { guardedStorage, type GuardedStorage } from "../../platform/storage";
+import { guardedStorage, type GuardedStorage } from "../platform/storage";
 
-export { WELCOME_KEY } from "../config";
+export { WELCOME_KEY } from "../core/config";
 export const TAB_KEY = "pelloquine-sphere-sheet-tab-v1";
 export const NATIVE_UI_KEY = "pelloquine-sphere-native-ui-v1";
 export const WHEEL_FALLBACK_HREF = "../wheel/";

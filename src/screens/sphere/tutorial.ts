@@ -5,7 +5,7 @@ import {
   releaseWith,
   shellStorage,
   WELCOME_KEY,
-} from "./shell-env";
+} from "../../shell/shell-env";
 
 export const TUTORIAL_HIDE_MS = 200;
 export const LIGHTBOX_HIDE_MS = 180;

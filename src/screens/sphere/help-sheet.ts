@@ -1,8 +1,8 @@
-import type { Engine } from "../engine";
+import type { Engine } from "../../core/engine";
 import type { TimerHandle } from "../../platform/types";
-import { EFFECTS_KEY, WELCOME_KEY } from "../config";
-import { applyEffectsAttribute, persistInvert } from "../prefs";
-import { canTakeFocus, dialogFocusService, markDialog, releaseWith } from "./shell-env";
+import { EFFECTS_KEY, WELCOME_KEY } from "../../core/config";
+import { applyEffectsAttribute, persistInvert } from "../../core/prefs";
+import { canTakeFocus, dialogFocusService, markDialog, releaseWith } from "../../shell/shell-env";
 
 /** The overlay stays shown this long after a close, while it fades. */
 export const HELP_HIDE_MS = 200;

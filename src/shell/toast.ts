@@ -1,4 +1,4 @@
-import type { Engine } from "../engine";
+import type { Engine } from "../core/engine";
 
 export const TOAST_MS = 1400;
 

@@ -2,7 +2,7 @@
  * Brings the settings sheet back as it was when the native shell recreates the screen's view:
  * open, tab, scroll offset and focused control, kept under one stored record.
  */
-import { canTakeFocus, NATIVE_UI_KEY, shellStorage } from "./shell-env";
+import { canTakeFocus, NATIVE_UI_KEY, shellStorage } from "../../shell/shell-env";
 
 export interface NativeUiSession {
   version: 1;

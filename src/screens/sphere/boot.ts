@@ -1,10 +1,10 @@
-import type { Platform } from "../platform/types";
-import type { BootOptions, Engine, OpTable, ScreenElements } from "./engine";
+import type { Platform } from "../../platform/types";
+import type { BootOptions, Engine, OpTable, ScreenElements } from "../../core/engine";
 import type { GameApi } from "./api";
-import { browserPlatform } from "../platform/browser";
-import { guardedStorage } from "../platform/storage";
-import { hasWholeParam } from "../platform/query";
-import { listen } from "../platform/listen";
+import { browserPlatform } from "../../platform/browser";
+import { guardedStorage } from "../../platform/storage";
+import { hasWholeParam } from "../../platform/query";
+import { listen } from "../../platform/listen";
 import {
   DEFAULT_SIZE,
   INITIAL_ZOOM,
@@ -14,31 +14,31 @@ import {
   WELCOME_KEY,
   isSizeId,
   sphereConfig,
-} from "./config";
-import { createState } from "./state";
-import { createEngine } from "./create-engine";
+} from "../../core/config";
+import { createState } from "../../core/state";
+import { createEngine } from "../../core/create-engine";
 import { SPHERE_OPS } from "./ops";
-import { applyEffectsAttribute, effectsReduced, readStoredInvert, readStoredSize } from "./prefs";
-import { readStoredCountStyle } from "./render/count-style";
-import { THEMES, themeIndexById } from "./render/themes";
-import { wireGestures } from "./gestures";
-import { hudClick, setFlagMode, wireKeys } from "./keys";
-import { resize, resizeSoon } from "./viewport";
-import { tryRestoreRun } from "./restore";
-import { dealPreviewBoard } from "./deal";
+import { applyEffectsAttribute, effectsReduced, readStoredInvert, readStoredSize } from "../../core/prefs";
+import { readStoredCountStyle } from "../../core/render/count-style";
+import { THEMES, themeIndexById } from "../../core/render/themes";
+import { wireGestures } from "../../core/gestures";
+import { hudClick, setFlagMode, wireKeys } from "../../core/keys";
+import { resize, resizeSoon } from "../../core/viewport";
+import { tryRestoreRun } from "../../core/restore";
+import { dealPreviewBoard } from "../../core/deal";
 import { buildGameApi } from "./api";
-import { setBannerHooks, undoFromLossControl } from "./shell/banner";
-import { offerShare, setShareImageFinder, shareWinImage } from "./shell/share-card";
-import { callPlugin, hasPlugin, PLUGIN_SHARE } from "../platform/shell-plugins";
+import { setBannerHooks, undoFromLossControl } from "../../shell/banner";
+import { offerShare, setShareImageFinder, shareWinImage } from "../../shell/share-card";
+import { callPlugin, hasPlugin, PLUGIN_SHARE } from "../../platform/shell-plugins";
 import {
   applyThemeDeepLink,
   applyThemeWarnings,
   currentThemeDef,
   followSystemScheme,
   readStoredThemeId,
-} from "./render/theme-apply";
-import { bindHelpControls, syncHelpControls } from "./shell/help-sheet";
-import { findGeometry, GEOMETRY_MISSING } from "./geometry-host";
+} from "../../core/render/theme-apply";
+import { bindHelpControls, syncHelpControls } from "./help-sheet";
+import { findGeometry, GEOMETRY_MISSING } from "../../core/geometry-host";
 
 export const CANVAS_MISSING = "SphereDelver: canvas not found";
 export const VARIANT_INVALID = "SphereDelver: variant storageKey and runKind must be non-canonical";

@@ -1,7 +1,7 @@
 import type { SphereRecord, Tile } from "../goldberg-sphere/sphere";
 import type { TimerHandle } from "../platform/types";
 import type { SizeId } from "./config";
-import type { AppearanceAxes, CountStyleId, LivePalette, Relief } from "./render/theme-types";
+import type { AppearanceAxes, CountStyleId, LivePalette, Relief } from "./theme-types";
 import type { ProjectedFace } from "./projection";
 
 /** Game state of one face, index-parallel to the tiles. */

@@ -1,5 +1,5 @@
 /** Tells the native shell the screen's background colour, at start and whenever it may change. */
-import { callPlugin, hasPlugin, PLUGIN_BACKDROP } from "../../platform/shell-plugins";
+import { callPlugin, hasPlugin, PLUGIN_BACKDROP } from "../platform/shell-plugins";
 
 export const BACKDROP_REPEAT_MS = 450;
 

@@ -1,4 +1,4 @@
-import type { ThemeDef } from "./theme-types";
+import type { ThemeDef } from "../theme-types";
 import { freezeTheme } from "./theme-builders";
 
 export interface MonoSpec {

@@ -1,5 +1,5 @@
 import type { ProjectedFace } from "../projection";
-import type { LivePalette } from "./theme-types";
+import type { LivePalette } from "../theme-types";
 import type { FaceStyle } from "./face-style";
 
 export interface FlagSheen {

@@ -1,6 +1,6 @@
 import type { Engine } from "../engine";
 import type { Platform } from "../../platform/types";
-import type { AppearanceAxes, LivePalette, ThemeDef } from "./theme-types";
+import type { AppearanceAxes, LivePalette, ThemeDef } from "../theme-types";
 import { THEMES, themeIndexById } from "./themes";
 import { THEME_CHOSEN_KEY, THEME_LEGACY_KEYS, THEME_STORAGE_KEY } from "../config";
 import { setCountStyle } from "./count-style";

@@ -1,7 +1,7 @@
 import type { Engine } from "../engine";
 import { svgIcon } from "./svg-icon";
 import type { GuardedStorage } from "../../platform/storage";
-import type { CountStyleId } from "./theme-types";
+import type { CountStyleId } from "../theme-types";
 import { COUNT_STYLE_STORAGE_KEY, NEST_STORAGE_KEY } from "../config";
 
 export interface CountStyleEntry {

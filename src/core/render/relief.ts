@@ -1,7 +1,7 @@
 import type { Engine } from "../engine";
 import type { Cell } from "../state";
 import type { PPoint } from "../projection";
-import type { LivePalette, ThemeDef } from "./theme-types";
+import type { LivePalette, ThemeDef } from "../theme-types";
 import type { Pen } from "./pen";
 import { colorMix, parseCssColor } from "./color";
 import { reliefIsExtruded } from "./count-style";

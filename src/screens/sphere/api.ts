@@ -1,20 +1,20 @@
-import type { Engine } from "./engine";
-import type { GameState } from "./state";
-import type { SphereScreenDisk, ProjectedFace } from "./projection";
-import type { SavedRun } from "./saved-run";
-import type { BestTimes } from "./best-times";
-import type { Tile } from "../goldberg-sphere/sphere";
-import type { V3 } from "./camera-math";
-import type { AppearanceAxes } from "./render/theme-types";
-import { readBestTimes } from "./best-times";
-import { formatTime } from "./lifecycle";
-import { mineTargetForDifficulty } from "./board";
-import { getSphereScreen, projectTile } from "./projection";
-import { resumeTimer } from "./clock";
-import { setFlagMode } from "./keys";
-import { persistInvert } from "./prefs";
-import { setCountStyle, setRelief, setSeams, type CountStyleOptions } from "./render/count-style";
-import { getThemeIndex, setThemeIndex, setAppearanceAxes } from "./render/theme-apply";
+import type { Engine } from "../../core/engine";
+import type { GameState } from "../../core/state";
+import type { SphereScreenDisk, ProjectedFace } from "../../core/projection";
+import type { SavedRun } from "../../core/saved-run";
+import type { BestTimes } from "../../core/best-times";
+import type { Tile } from "../../goldberg-sphere/sphere";
+import type { V3 } from "../../core/camera-math";
+import type { AppearanceAxes } from "../../core/theme-types";
+import { readBestTimes } from "../../core/best-times";
+import { formatTime } from "../../core/lifecycle";
+import { mineTargetForDifficulty } from "../../core/board";
+import { getSphereScreen, projectTile } from "../../core/projection";
+import { resumeTimer } from "../../core/clock";
+import { setFlagMode } from "../../core/keys";
+import { persistInvert } from "../../core/prefs";
+import { setCountStyle, setRelief, setSeams, type CountStyleOptions } from "../../core/render/count-style";
+import { getThemeIndex, setThemeIndex, setAppearanceAxes } from "../../core/render/theme-apply";
 
 export interface GameApi {
   reset(): boolean;

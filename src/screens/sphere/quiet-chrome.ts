@@ -3,8 +3,8 @@
  * Water Wheel on the mine count. It sees the game only through the game API and polls it.
  */
 import type { GameApi } from "./api";
-import { svgIcon } from "./render/svg-icon";
-import { goTo, wheelHref } from "./shell/shell-env";
+import { svgIcon } from "../../core/render/svg-icon";
+import { goTo, wheelHref } from "../../shell/shell-env";
 
 export const HOLD_MS = 1200;
 const HINT_MS = 300;

@@ -1,10 +1,10 @@
 import { boot } from "./boot";
-import { CONFIG, EFFECTS_KEY } from "./config";
-import { THEMES, DEFAULT_THEME } from "./render/themes";
-import { applyEffectsAttribute, effectsReduced } from "./prefs";
-import { guardedStorage } from "../platform/storage";
-import { browserPlatform } from "../platform/browser";
-import type { BootOptions } from "./engine";
+import { CONFIG, EFFECTS_KEY } from "../../core/config";
+import { THEMES, DEFAULT_THEME } from "../../core/render/themes";
+import { applyEffectsAttribute, effectsReduced } from "../../core/prefs";
+import { guardedStorage } from "../../platform/storage";
+import { browserPlatform } from "../../platform/browser";
+import type { BootOptions } from "../../core/engine";
 import type { GameApi } from "./api";
 
 /** The engine's module object. */

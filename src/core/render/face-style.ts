@@ -2,7 +2,7 @@ import type { Engine } from "../engine";
 import type { Cell, GameState } from "../state";
 import type { Tile } from "../../goldberg-sphere/sphere";
 import type { ProjectedFace } from "../projection";
-import type { LivePalette } from "./theme-types";
+import type { LivePalette } from "../theme-types";
 import type { Paint } from "./pen";
 import { REVEAL_FLASH_MS } from "../config";
 import { colorMix, parseCssColor, rgbText, type Rgb } from "./color";

@@ -1,4 +1,4 @@
-import type { Chrome, CountInk, ThemeDef } from "./theme-types";
+import type { Chrome, CountInk, ThemeDef } from "../theme-types";
 import { globeMapById } from "./theme-globe-maps";
 
 /** Freezes a record and copies its sub-records, so no caller's object ends up shared or frozen. */

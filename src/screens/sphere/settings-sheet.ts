@@ -1,6 +1,6 @@
 /** The sheet's theme grid, size grid and tabs, built once by the start script over the game API. */
-import type { GameApi } from "../api";
-import { isTouchOnly, shellStorage, TAB_KEY } from "./shell-env";
+import type { GameApi } from "./api";
+import { isTouchOnly, shellStorage, TAB_KEY } from "../../shell/shell-env";
 
 export const ROSTER = ["light", "dark", "mercury", "ion-storm", "aurora", "galaxy", "heat-lightning"] as const;
 

@@ -1,9 +1,9 @@
 /** The sphere screen's start script: boots the engine, then starts the shell around it in order. */
-import type { GameApi } from "../api";
+import type { GameApi } from "./api";
 import { showTutorial, initHistoryLightbox } from "./tutorial";
 import { initSettingsSheet } from "./settings-sheet";
 import { initNativeUiRestore } from "./sheet-restore";
-import { goTo, wheelHref } from "./shell-env";
+import { goTo, wheelHref } from "../../shell/shell-env";
 
 /** The tutorial link waits out the sheet's 200 ms hide. */
 export const TUTORIAL_AFTER_SHEET_MS = 220;

@@ -1,9 +1,9 @@
-import type { Engine } from "../engine";
-import { colorMix, parseCssColor } from "../render/color";
-import { formatTime } from "../lifecycle";
-import { paintNow } from "../loop";
+import type { Engine } from "../core/engine";
+import { colorMix, parseCssColor } from "../core/render/color";
+import { formatTime } from "../core/lifecycle";
+import { paintNow } from "../core/loop";
 import { sizeLetter } from "./banner";
-import { SANS } from "../../fonts";
+import { SANS } from "../fonts";
 
 /** The game's web address printed at the foot of the share picture (a build setting). */
 export const SHARE_ADDRESS: string =

@@ -1,4 +1,4 @@
-import type { ThemeDef } from "./theme-types";
+import type { ThemeDef } from "../theme-types";
 import { freezeTheme, inkRamp } from "./theme-builders";
 
 /** Base of the reflective looks: the renderer beneath paints body and field, so the crust is near-transparent. */

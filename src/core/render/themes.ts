@@ -1,4 +1,4 @@
-import type { ThemeDef, WarnStyle } from "./theme-types";
+import type { ThemeDef, WarnStyle } from "../theme-types";
 import { monoTheme } from "./mono-themes";
 import { freezeTheme, globeTheme, inkRamp } from "./theme-builders";
 import {
