@@ -1,6 +1,7 @@
-import type { Engine } from "./engine";
+import type { CoreEngine as Engine } from "./engine-core";
 import type { LastBest } from "./state";
-import { SIZE_ORDER, type SizeId } from "./config";
+import type { SizeId } from "./config";
+import { parseRecord } from "./record";
 
 export interface BestTimeEntry {
   seconds: number;
@@ -9,18 +10,12 @@ export interface BestTimeEntry {
 
 export type BestTimes = Partial<Record<SizeId, BestTimeEntry>>;
 
-/** Parses the stored map: only size ids with a finite, non-negative `seconds` survive. */
-export function parseBestTimes(text: string | null): BestTimes {
+/** Parses the stored map: only the screen's size ids with a finite, non-negative `seconds` survive. */
+export function parseBestTimes(text: string | null, sizeIds: readonly SizeId[]): BestTimes {
   const out: BestTimes = {};
-  if (!text) return out;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return out;
-  }
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return out;
-  for (const id of SIZE_ORDER) {
+  const raw = parseRecord(text);
+  if (!raw) return out;
+  for (const id of sizeIds) {
     if (!Object.hasOwn(raw, id)) continue;
     const entry = (raw as Record<string, unknown>)[id];
     if (!entry || typeof entry !== "object") continue;
@@ -33,7 +28,7 @@ export function parseBestTimes(text: string | null): BestTimes {
 
 export function readBestTimes(eng: Engine): BestTimes {
   if (!eng.config.bestKey) return {};
-  return parseBestTimes(eng.storage.storageGet("local", eng.config.bestKey));
+  return parseBestTimes(eng.storage.storageGet("local", eng.config.bestKey), eng.config.sizeOrder);
 }
 
 export function recordBestTime(eng: Engine): LastBest | null {

@@ -1,7 +1,7 @@
 import type { Tile } from "../goldberg-sphere/sphere";
-import type { Cell } from "./state";
-import type { Engine, FloodOptions, ResetOptions } from "./engine";
-import { freshCell } from "./state";
+import type { Cell, CoreState } from "./state";
+import type { CoreEngine as Engine, FloodOptions, ResetOptions } from "./engine-core";
+import { walkFaces, WALK_ON, WALK_SKIP, WALK_STOP } from "../goldberg-sphere/sphere";
 import { REVEAL_CAP_MS, REVEAL_LERP, REVEAL_STEP_MS } from "./config";
 import { attachEdgeNeighbors } from "./edge-neighbors";
 import { requireGeometry } from "./geometry-host";
@@ -52,23 +52,48 @@ export function computeCountsFor(tiles: readonly Tile[], cells: Cell[]): void {
   }
 }
 
+/** How the run stands: the first dig pending or not, whether and how it ended, flags and seconds. */
+export interface RunStanding {
+  first: boolean;
+  over: boolean;
+  won: boolean;
+  flags: number;
+  seconds: number;
+}
+
+/** The one writer of the run's standing; every new board, restore, undo and deal goes through it. */
+export function setRunState(s: CoreState, run: RunStanding): void {
+  s.isFirstClick = run.first;
+  s.isGameOver = run.over;
+  s.won = run.won;
+  s.detonatorIdx = -1;
+  s.flagsPlaced = run.flags;
+  s.timeElapsed = run.seconds;
+}
+
+/** Awaiting its first dig, no flag, not ended: such a board is never saved. */
+export function boardIsFresh(eng: Pick<Engine, "state">): boolean {
+  const s = eng.state;
+  return s.isFirstClick && s.flagsPlaced === 0 && !s.isGameOver;
+}
+
+/** A board of the size's face count with fresh cells, apart from the live one. */
+export function buildBoard(eng: Engine, subdivisions: number) {
+  const sphere = requireGeometry().generateGoldbergSphere(1, subdivisions);
+  attachEdgeNeighbors(sphere.tiles);
+  return { sphere, tiles: sphere.tiles, cells: sphere.tiles.map(() => eng.newCell()) };
+}
+
 export function resetGame(eng: Engine, opts?: ResetOptions): void {
   const s = eng.state;
   eng.ops.stopTimer();
   eng.ops.clearEndFx();
   eng.undo = null;
-  const geo = requireGeometry();
-  const sphere = geo.generateGoldbergSphere(1, eng.config.sizes[s.difficulty].subdivisions);
-  attachEdgeNeighbors(sphere.tiles);
-  s.sphere = sphere;
-  s.tiles = sphere.tiles;
-  s.cells = sphere.tiles.map(() => freshCell());
-  s.isFirstClick = true;
-  s.isGameOver = false;
-  s.won = false;
-  s.detonatorIdx = -1;
-  s.flagsPlaced = 0;
-  s.timeElapsed = 0;
+  const board = buildBoard(eng, eng.config.sizes[s.difficulty].subdivisions);
+  s.sphere = board.sphere;
+  s.tiles = board.tiles;
+  s.cells = board.cells;
+  setRunState(s, { first: true, over: false, won: false, flags: 0, seconds: 0 });
   s.hovered = -1;
   s.pressed = -1;
   s.camShake = 0;
@@ -112,28 +137,14 @@ export function scheduleRevealVisual(eng: Engine, idx: number, ring: number): vo
 export function floodFrom(eng: Engine, start: number, _opts?: FloodOptions): number[] {
   const { tiles, cells } = eng.state;
   const opened: number[] = [];
-  if (!tiles[start]) return opened;
-  const visited = new Uint8Array(tiles.length);
-  visited[start] = 1;
-  const queue: number[] = [start];
-  const rings: number[] = [0];
-  for (let head = 0; head < queue.length; head++) {
-    const at = queue[head];
-    const ring = rings[head];
-    for (const n of tiles[at].neighborIndices) {
-      if (visited[n]) continue;
-      visited[n] = 1;
-      const c = cells[n];
-      if (c.revealed || c.flagged || c.isMine) continue;
-      c.revealed = true;
-      scheduleRevealVisual(eng, n, ring + 1);
-      opened.push(n);
-      if (c.neighborMines === 0) {
-        queue.push(n);
-        rings.push(ring + 1);
-      }
-    }
-  }
+  walkFaces(tiles, start, (n, ring) => {
+    const c = cells[n];
+    if (c.revealed || c.flagged || c.isMine) return WALK_SKIP;
+    c.revealed = true;
+    scheduleRevealVisual(eng, n, ring);
+    opened.push(n);
+    return c.neighborMines === 0 ? WALK_ON : WALK_STOP;
+  });
   return opened;
 }
 

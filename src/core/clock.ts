@@ -1,4 +1,4 @@
-import type { Engine } from "./engine";
+import type { CoreEngine as Engine } from "./engine-core";
 
 /** The run clock counts ticks of one repeating second timer, not wall-clock differences. */
 export function startTimer(eng: Engine, resumeAt?: number): void {

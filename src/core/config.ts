@@ -1,78 +1,88 @@
-/** Board sizes, storage keys and the fixed numbers of the sphere engine. */
+/** What one screen's build of the engine is configured with, and the numbers every build shares. */
+import type { GuardedStorage } from "../platform/storage";
+import type { CountStyleId, ThemeDef } from "./theme-types";
 
-export const SIZE_ORDER = ["xsmall", "easy", "medium", "hard", "xlarge"] as const;
-export type SizeId = (typeof SIZE_ORDER)[number];
+/** Every board size either screen offers; which ones, and what they hold, is the screen's table. */
+export type SizeId = "xsmall" | "easy" | "medium" | "hard" | "xlarge";
 
 export interface SizeDef {
   subdivisions: number;
   minePct: number;
+  /** The size's letter ("XS" … "XL") and name ("Extra small" …). */
+  label: string;
+  name: string;
+  /** Faces of the board: 10n² + 2 for n subdivisions. */
+  faces: number;
 }
 
-export const CONFIG: Readonly<Record<SizeId, Readonly<SizeDef>>> = Object.freeze({
-  xsmall: { subdivisions: 4, minePct: 0.17 },
-  easy: { subdivisions: 6, minePct: 0.17 },
-  medium: { subdivisions: 10, minePct: 0.17 },
-  hard: { subdivisions: 12, minePct: 0.17 },
-  xlarge: { subdivisions: 15, minePct: 0.17 },
-});
+export type EffectsPref = "auto" | "full" | "reduced";
 
-export const SIZE_LABEL: Readonly<Record<SizeId, string>> = {
-  xsmall: "XS",
-  easy: "S",
-  medium: "M",
-  hard: "L",
-  xlarge: "XL",
-};
+/**
+ * One stored preference. `parse` gets the texts under the key and then under each older key
+ * (null where nothing is stored) and names the value, or undefined for the fallback.
+ */
+export interface PrefDef<T> {
+  key: string;
+  legacyKeys: readonly string[];
+  /** The older keys are not read but removed at every read. */
+  dropLegacy?: boolean;
+  parse(texts: readonly (string | null)[], config: EngineConfig): T | undefined;
+  fallback: T;
+}
 
-export const SIZE_NAMES: Readonly<Record<SizeId, string>> = {
-  xsmall: "Extra small",
-  easy: "Small",
-  medium: "Medium",
-  hard: "Large",
-  xlarge: "Extra large",
-};
+export interface PrefTable {
+  size: PrefDef<SizeId>;
+  countStyle: PrefDef<CountStyleId>;
+  invert: PrefDef<{ x: boolean; y: boolean }>;
+  /** The last applied theme's id; a screen that always starts in one look never reads it back. */
+  theme: PrefDef<string | null>;
+  /** Whether the player picked a theme (until then Light and Dark follow the system). */
+  themeChosen: PrefDef<boolean> | null;
+  effects: PrefDef<EffectsPref> | null;
+}
 
-export const SIZE_FACES: Readonly<Record<SizeId, number>> = {
-  xsmall: 162,
-  easy: 362,
-  medium: 1002,
-  hard: 1442,
-  xlarge: 2252,
-};
-
-export const DEFAULT_SIZE: SizeId = "medium";
+/**
+ * What one screen's build of the engine is configured with: plain data, read where it is used.
+ * The sphere screen's table is in its recipe; another screen passes its own.
+ */
+export interface EngineConfig {
+  sizes: Readonly<Record<SizeId, Readonly<SizeDef>>>;
+  sizeOrder: readonly SizeId[];
+  defaultSize: SizeId;
+  runKey: string;
+  /** Older run keys read as fallbacks and removed with the run. */
+  runLegacyKeys: readonly string[];
+  runKind: string;
+  /** The version written, and every version a stored record may carry. */
+  runVersion: number;
+  runVersions: readonly number[];
+  bestKey: string | null;
+  welcomeKey: string | null;
+  prefs: PrefTable;
+  /** The roster of looks, in cycling order. */
+  themes: readonly ThemeDef[];
+  canvasDprCap: number;
+  isAndroid: boolean;
+}
 
 /** Outside text (stored or queried) names a size only through this test. */
-export function isSizeId(value: unknown): value is SizeId {
-  return typeof value === "string" && (SIZE_ORDER as readonly string[]).includes(value);
+export function isSizeId(config: Pick<EngineConfig, "sizeOrder">, value: unknown): value is SizeId {
+  return typeof value === "string" && (config.sizeOrder as readonly string[]).includes(value);
 }
 
-// Storage keys.
-export const EFFECTS_KEY = "pelloquine-effects-v1";
-export const THEME_STORAGE_KEY = "pelloquine-sphere-theme-v6";
-export const THEME_LEGACY_KEYS = [
-  "pelloquine-sphere-theme-v5",
-  "pelloquine-sphere-theme-v4",
-  "pelloquine-sphere-theme-v3",
-] as const;
-export const THEME_CHOSEN_KEY = "pelloquine-sphere-theme-chosen-v1";
-export const SIZE_STORAGE_KEY = "pelloquine-sphere-size-v2";
-export const SIZE_STORAGE_KEY_LEGACY = "pelloquine-sphere-size-v1";
-export const COUNT_STYLE_STORAGE_KEY = "pelloquine-sphere-countstyle-v1";
-export const NEST_STORAGE_KEY = "pelloquine-sphere-nest-v1";
-export const INVERT_STORAGE_KEY = "pelloquine-sphere-invert-v6";
-export const INVERT_LEGACY_KEYS = [
-  "pelloquine-sphere-invert-v5",
-  "pelloquine-sphere-invert-v4",
-  "pelloquine-sphere-invert-v3",
-  "pelloquine-sphere-invert-v2",
-  "pelloquine-sphere-invert-v1",
-] as const;
-export const WELCOME_KEY = "pelloquine-sphere-welcome-v1";
-export const RUN_STORAGE_KEY = "pelloquine-sphere-run-v2";
-export const RUN_STORAGE_KEY_LEGACY = "pelloquine-sphere-run-v1";
-export const BEST_STORAGE_KEY = "pelloquine-sphere-best-v1";
-export const RUN_KIND = "sphere";
+export function sizeDef(config: EngineConfig, id: unknown): Readonly<SizeDef> {
+  return config.sizes[isSizeId(config, id) ? id : config.defaultSize];
+}
+
+export function readPref<T>(storage: GuardedStorage, config: EngineConfig, def: PrefDef<T>, fallback: T = def.fallback): T {
+  if (def.dropLegacy) for (const k of def.legacyKeys) storage.storageRemove("local", k);
+  const keys = def.dropLegacy ? [def.key] : [def.key, ...def.legacyKeys];
+  const value = def.parse(
+    keys.map((k) => storage.storageGet("local", k)),
+    config,
+  );
+  return value === undefined ? fallback : value;
+}
 
 // Board timing.
 export const REVEAL_STEP_MS = 28;
@@ -113,46 +123,4 @@ export function isAndroidUserAgent(ua: string): boolean {
 /** Bitmap pixel-ratio cap: Android web views pay dearly for big bitmaps. */
 export function canvasDprCap(ua: string): number {
   return isAndroidUserAgent(ua) ? 1.1 : 2;
-}
-
-/**
- * What one screen's build of the engine is configured with. The Water Wheel passes its own
- * table, keys and run kind; the sphere screen this one.
- */
-export interface EngineConfig {
-  sizes: Readonly<Record<SizeId, Readonly<SizeDef>>>;
-  sizeOrder: readonly SizeId[];
-  defaultSize: SizeId;
-  runKey: string;
-  /** Older run keys read as fallbacks and removed with the run. */
-  runLegacyKeys: readonly string[];
-  runKind: string;
-  runVersion: number;
-  sizeKey: string;
-  sizeLegacyKey: string;
-  bestKey: string | null;
-  invertKey: string;
-  invertLegacyKeys: readonly string[];
-  canvasDprCap: number;
-  isAndroid: boolean;
-}
-
-export function sphereConfig(ua: string, runKey = RUN_STORAGE_KEY, runKind = RUN_KIND): EngineConfig {
-  const canonical = runKey === RUN_STORAGE_KEY;
-  return {
-    sizes: CONFIG,
-    sizeOrder: SIZE_ORDER,
-    defaultSize: DEFAULT_SIZE,
-    runKey,
-    runLegacyKeys: canonical ? [RUN_STORAGE_KEY_LEGACY] : [],
-    runKind,
-    runVersion: 2,
-    sizeKey: SIZE_STORAGE_KEY,
-    sizeLegacyKey: SIZE_STORAGE_KEY_LEGACY,
-    bestKey: BEST_STORAGE_KEY,
-    invertKey: INVERT_STORAGE_KEY,
-    invertLegacyKeys: INVERT_LEGACY_KEYS,
-    canvasDprCap: canvasDprCap(ua),
-    isAndroid: isAndroidUserAgent(ua),
-  };
 }

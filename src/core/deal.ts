@@ -1,5 +1,6 @@
 import type { Engine } from "./engine";
-import { computeCountsFor } from "./board";
+import { walkFaces, WALK_ON, WALK_SKIP, WALK_STOP } from "../goldberg-sphere/sphere";
+import { computeCountsFor, setRunState } from "./board";
 import { clampZoom } from "./projection";
 
 const SEEDS = 8;
@@ -33,16 +34,13 @@ export function dealOpeningDig(eng: Engine): void {
     const open = new Uint8Array(n);
     open[seed] = 1;
     let size = 1;
-    const queue = [seed];
-    for (let head = 0; head < queue.length; head++) {
-      const at = queue[head];
-      if (s.cells[at].neighborMines !== 0) continue;
-      for (const nb of s.tiles[at].neighborIndices) {
-        if (open[nb] || s.cells[nb].isMine) continue;
+    if (s.cells[seed].neighborMines === 0) {
+      walkFaces(s.tiles, seed, (nb) => {
+        if (s.cells[nb].isMine) return WALK_SKIP;
         open[nb] = 1;
         size++;
-        queue.push(nb);
-      }
+        return s.cells[nb].neighborMines === 0 ? WALK_ON : WALK_STOP;
+      });
     }
     if (!best || size > best.size) {
       const mines = new Uint8Array(n);
@@ -63,12 +61,8 @@ export function dealOpeningDig(eng: Engine): void {
     c.pulseAt = 0;
   }
   computeCountsFor(s.tiles, s.cells);
-  s.isFirstClick = false;
-  s.isGameOver = false;
-  s.won = false;
-  s.flagsPlaced = 0;
+  setRunState(s, { first: false, over: false, won: false, flags: 0, seconds: 0 });
   s.mineCount = layout.mineCount;
-  s.timeElapsed = 0;
   s.ambientSpin = false;
   eng.ops.stopTimer();
   eng.ops.updateUI();
@@ -90,7 +84,7 @@ export function dealPreviewBoard(eng: Engine): void {
   s.rotX = s.targetRotX = 0.42;
   s.rotZ = s.targetRotZ = 0;
   s.zoomFactor = clampZoom(0.88);
-  s.scale = s.baseScale * s.zoomFactor;
+  eng.ops.syncScale();
   eng.ops.invalidateProjection();
   eng.ops.dealOpeningDig();
 }

@@ -1,15 +1,24 @@
-import type { GuardedStorage } from "../platform/storage";
-import type { Platform, TimerHandle } from "../platform/types";
-import type { EngineConfig } from "./config";
-import type { GameState } from "./state";
-import type { ProjectedFace } from "./projection";
-import type { SavedRun } from "./saved-run";
-import type { SphereActionType } from "./board";
+import type { CoreState } from "./state";
+import { createCoreState } from "./state";
+import type { CoreEngine, EngineOps } from "./engine-core";
 import type { RotationTerms } from "./camera";
 import type { ProjectionPools } from "./projection";
 import type { LoopPrivate } from "./loop";
-import type { InsetProbe } from "./viewport";
-import type { EndFx } from "./render/end-fx";
+
+export type {
+  EngineOps,
+  FloodOptions,
+  PersistResult,
+  ResetOptions,
+  UndoPart,
+  UndoSnapshot,
+} from "./engine-core";
+
+/** The live record of one boot with its drawing surface. `getState` hands out this object itself. */
+export interface GameState extends CoreState {
+  canvas: HTMLCanvasElement | null;
+  ctx: CanvasRenderingContext2D | null;
+}
 
 /** Screen elements the engine looks up once at boot; each one is optional. */
 export interface ScreenElements {
@@ -36,6 +45,9 @@ export interface ScreenElements {
   helpCloseBtn: HTMLElement | null;
   helpDoneBtn: HTMLElement | null;
 }
+
+/** The ids each element is looked up by, in order; the first found is taken. */
+export type ElementIds = { readonly [K in keyof ScreenElements]?: readonly string[] };
 
 export function noElements(): ScreenElements {
   return {
@@ -64,91 +76,18 @@ export function noElements(): ScreenElements {
   };
 }
 
-/** One-level undo: what a move can change, one byte per face. */
-export interface UndoSnapshot {
-  revealed: Uint8Array;
-  flagged: Uint8Array;
-  flagsPlaced: number;
-  isFirstClick: boolean;
-  timeElapsed: number;
-  runId: string | null;
-  completionEmitted: boolean;
-  /** Extension slot for a screen that keeps more per move (the wheel's doused faces). */
-  ext?: unknown;
-}
-
-export interface FloodOptions {
-  /** False keeps a variant host from being told; the engine's own floods pass false. */
-  notify?: boolean;
-}
-
-export interface ResetOptions {
-  keepPersist?: boolean;
-}
-
-export interface PersistResult {
-  local: boolean;
-  session: boolean;
-}
-
-/**
- * Every operation another one may call. Inside the engine calls go through `eng.ops`, so a
- * screen that builds the engine with other rules replaces them where they are called.
- */
-export interface EngineOps {
-  // Board rules.
-  resetGame(opts?: ResetOptions): void;
-  placeMines(safeIdx: number): void;
-  floodFrom(start: number, opts?: FloodOptions): number[];
-  reveal(idx: number): boolean;
-  chordAt(idx: number): boolean;
-  toggleFlag(idx: number): boolean;
-  checkWin(): void;
-  gameOver(won: boolean): boolean;
-  emitMaterialAction(type: SphereActionType, index: number, detail?: Record<string, unknown>): void;
-  // Run lifecycle.
-  requestReset(): boolean;
-  setDifficulty(id: unknown, restart?: boolean): boolean;
-  cycleSize(): void;
-  syncSizeChrome(): void;
-  captureUndo(): void;
-  restoreUndo(): boolean;
-  startTimer(resumeAt?: number): void;
-  stopTimer(): void;
-  updateUI(): void;
-  recordBestTime(): unknown;
-  dealOpeningDig(): void;
-  // Saved run.
-  exportRunState(): SavedRun | null;
-  applyRunState(record: unknown): boolean;
-  persistNow(): boolean;
-  schedulePersist(): void;
-  clearPersist(): void;
-  // Frame and projection.
-  scheduleFrame(delay?: number): void;
-  draw(now: number): void;
-  invalidateProjection(): void;
-  getProjected(fast?: boolean): ProjectedFace[];
-  pickTile(x: number, y: number): number;
-  setZoomFactor(f: number): void;
-  // Chrome and effects owned by the screen around the board.
-  showToast(text: string): void;
-  hideTerminalChrome(): void;
-  showTerminalBanner(restored?: boolean): void;
-  startEndFx(won: boolean): void;
-  clearEndFx(): void;
-  tickEndFx(now: number): void;
-  endFxActive(): boolean;
-  /** Paints the end-of-run effects over the board, last in the frame. */
-  drawEndFxOverlay(now: number): void;
-  openHelp(opts?: { welcome?: boolean }): void;
-  closeHelp(): void;
-  cycleTheme(): void;
-  cycleCountStyle(): void;
-  syncCountStyleChrome(): void;
-  syncThemeChrome(): void;
-  /** Starts, retunes or stops the reflection renderer for the live palette. */
-  syncReflection(): void;
+export function lookUpElements(doc: Document, ids: ElementIds): ScreenElements {
+  const els = noElements();
+  for (const name of Object.keys(els) as (keyof ScreenElements)[]) {
+    for (const id of ids[name] ?? []) {
+      const el = doc.getElementById(id);
+      if (el) {
+        els[name] = el;
+        break;
+      }
+    }
+  }
+  return els;
 }
 
 export interface BootOptions {
@@ -166,38 +105,33 @@ export interface BootOptions {
   onRunComplete?: (payload: unknown) => void;
 }
 
-export interface Engine {
-  state: GameState;
-  config: EngineConfig;
-  platform: Platform;
-  storage: GuardedStorage;
-  ops: EngineOps;
+/** The engine of one boot: the headless core plus the screen it was booted on. */
+export interface Engine<S extends GameState = GameState> extends CoreEngine<S> {
   els: ScreenElements;
   options: BootOptions;
-  undo: UndoSnapshot | null;
-  persistSuspended: boolean;
-  persistTimer: TimerHandle | null;
-  /** Position of the applied registered theme in the roster. */
-  themeIndex: number;
-  takeActive: boolean;
   rotTerms: RotationTerms;
   proj: ProjectionPools;
   loop: LoopPrivate;
-  insetProbe: InsetProbe;
-  toastTimer: TimerHandle | null;
-  endFx: EndFx;
 }
 
-export type OpTable = {
-  [K in keyof EngineOps]: (eng: Engine, ...args: Parameters<EngineOps[K]>) => ReturnType<EngineOps[K]>;
+export type OpTable<S extends GameState = GameState> = {
+  [K in keyof EngineOps]: (eng: Engine<S>, ...args: Parameters<EngineOps[K]>) => ReturnType<EngineOps[K]>;
 };
 
 /** Binds a table of engine-first functions into the `ops` a caller reaches through the engine. */
-export function bindOps(eng: Engine, table: OpTable): EngineOps {
+export function bindOps<S extends GameState>(eng: Engine<S>, table: OpTable<S>): EngineOps {
   const ops = {} as Record<string, unknown>;
   for (const name of Object.keys(table) as (keyof EngineOps)[]) {
-    const fn = table[name] as (eng: Engine, ...a: unknown[]) => unknown;
+    const fn = table[name] as (eng: Engine<S>, ...a: unknown[]) => unknown;
     ops[name] = (...args: unknown[]) => fn(eng, ...args);
   }
   return ops as unknown as EngineOps;
+}
+
+export function createState(
+  canvas: HTMLCanvasElement | null,
+  ctx: CanvasRenderingContext2D | null,
+  ...core: Parameters<typeof createCoreState>
+): GameState {
+  return { canvas, ctx, ...createCoreState(...core) };
 }

@@ -1,10 +1,11 @@
 import type { Engine } from "./engine";
+import type { TimerHandle } from "../platform/types";
 import { listen } from "../platform/listen";
 import { screenToSphere, stopAmbientSpin, trackballTo } from "./camera";
 import { CHORD_TAP_MS, HOLD_MS, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
 
 interface GestureVars {
-  longPressTimer: ReturnType<typeof setTimeout> | number | null;
+  longPressTimer: TimerHandle | null;
   touchMoved: boolean;
   pinching: boolean;
   lastTapIdx: number;
@@ -41,8 +42,15 @@ export interface GestureHandlers {
   cancelGesture(): void;
 }
 
+const wired = new WeakMap<Engine, GestureHandlers>();
+
+/** Drops the press, drag or pinch in progress, as a cancelled touch does. */
+export function cancelGesture(eng: Engine): void {
+  wired.get(eng)?.cancelGesture();
+}
+
 /** Wires the board surface's pointer, touch and wheel input; returns the remover. */
-export function wireGestures(eng: Engine): { handlers: GestureHandlers; remove: () => void } {
+export function wireGestures(eng: Engine): () => void {
   const s = eng.state;
   const canvas = s.canvas as HTMLCanvasElement;
   const win = canvas.ownerDocument.defaultView as Window;
@@ -264,8 +272,9 @@ export function wireGestures(eng: Engine): { handlers: GestureHandlers; remove: 
     }),
     listen(canvas, "wheel", onWheel, { passive: false }),
   ];
-  return {
-    handlers: { onPointerDown, onPointerMove, onPointerUp, cancelGesture },
-    remove: () => removers.forEach((r) => r()),
+  wired.set(eng, { onPointerDown, onPointerMove, onPointerUp, cancelGesture });
+  return () => {
+    removers.forEach((r) => r());
+    wired.delete(eng);
   };
 }

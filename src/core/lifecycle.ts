@@ -1,5 +1,5 @@
 import type { Engine } from "./engine";
-import { SIZE_FACES, SIZE_LABEL, SIZE_NAMES, SIZE_ORDER, isSizeId, type SizeId } from "./config";
+import { isSizeId, sizeDef, type SizeId } from "./config";
 
 /** "0s" … "59s", then "m:ss" with no hour field. */
 export function formatTime(seconds: unknown): string {
@@ -23,12 +23,6 @@ export function updateUI(eng: Engine): void {
   if (eng.els.statsTime) eng.els.statsTime.textContent = secondsText(s.timeElapsed);
 }
 
-/** Awaiting its first dig, no flag, not ended: such a board is never saved. */
-export function boardIsFresh(eng: Engine): boolean {
-  const s = eng.state;
-  return s.isFirstClick && s.flagsPlaced === 0 && !s.isGameOver;
-}
-
 export function requestReset(eng: Engine): boolean {
   eng.ops.hideTerminalChrome();
   eng.ops.resetGame();
@@ -38,29 +32,30 @@ export function requestReset(eng: Engine): boolean {
 }
 
 export function setDifficulty(eng: Engine, id: unknown, restart = true): boolean {
-  if (!isSizeId(id)) return false;
+  if (!isSizeId(eng.config, id)) return false;
   const s = eng.state;
   if (id === s.difficulty && restart !== false) return true;
   s.difficulty = id;
   eng.ops.syncSizeChrome();
-  eng.storage.storageSet("local", eng.config.sizeKey, id);
+  eng.storage.storageSet("local", eng.config.prefs.size.key, id);
   if (restart !== false) {
     eng.ops.hideTerminalChrome();
     eng.ops.resetGame();
-    eng.ops.showToast(`${SIZE_LABEL[id]} · new board`);
+    eng.ops.showToast(`${eng.config.sizes[id].label} · new board`);
     eng.ops.scheduleFrame();
   }
   return true;
 }
 
-export function nextSize(current: SizeId | string): SizeId {
-  const i = (SIZE_ORDER as readonly string[]).indexOf(current);
+/** The size after `current` in the order, the last wrapping to the first; an unknown one moves to "easy". */
+export function nextSize(order: readonly SizeId[], current: SizeId | string): SizeId {
+  const i = (order as readonly string[]).indexOf(current);
   if (i < 0) return "easy";
-  return SIZE_ORDER[(i + 1) % SIZE_ORDER.length];
+  return order[(i + 1) % order.length];
 }
 
 export function cycleSize(eng: Engine): void {
-  eng.ops.setDifficulty(nextSize(eng.state.difficulty), true);
+  eng.ops.setDifficulty(nextSize(eng.config.sizeOrder, eng.state.difficulty), true);
 }
 
 /** The size button's mark: the letter, sized by the style sheet through "data-size". */
@@ -76,15 +71,10 @@ export function sizeMark(doc: Document, letter: string): HTMLElement {
 export function syncSizeChrome(eng: Engine): void {
   const btn = eng.els.sizeBtn;
   if (!btn) return;
-  const id = eng.state.difficulty;
-  const known = isSizeId(id);
-  const letter = known ? SIZE_LABEL[id] : "M";
-  const name = known ? SIZE_NAMES[id] : "Medium";
-  const faces = known ? SIZE_FACES[id] : 1002;
-  btn.title = `Board size ${letter} — ${name} (${faces} faces). Click to cycle XS → S → M → L → XL.`;
-  btn.setAttribute(
-    "aria-label",
-    `Board size ${letter}, ${name}, ${faces} faces. Activate to cycle XS, S, M, L, XL.`,
-  );
-  btn.replaceChildren(sizeMark(btn.ownerDocument, letter));
+  const { config } = eng;
+  const { label, name, faces } = sizeDef(config, eng.state.difficulty);
+  const letters = config.sizeOrder.map((id) => config.sizes[id].label);
+  btn.title = `Board size ${label} — ${name} (${faces} faces). Click to cycle ${letters.join(" → ")}.`;
+  btn.setAttribute("aria-label", `Board size ${label}, ${name}, ${faces} faces. Activate to cycle ${letters.join(", ")}.`);
+  btn.replaceChildren(sizeMark(btn.ownerDocument, label));
 }

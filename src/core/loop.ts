@@ -1,8 +1,8 @@
 import type { Engine } from "./engine";
+import type { TimerHandle } from "../platform/types";
 import { REVEAL_FLASH_MS } from "./config";
 import { tickAmbientSpin } from "./camera";
 import { tickRevealAnim } from "./board";
-import { syncCanvasSize } from "./viewport";
 
 export const DRAW_FAILED_MESSAGE = "[pelloquine] draw failed; keeping the frame loop alive";
 
@@ -13,7 +13,7 @@ const EASE_EPS = 0.0008;
 
 export interface LoopPrivate {
   frameId: number;
-  delayTimer: ReturnType<typeof setTimeout> | number | null;
+  delayTimer: TimerHandle | null;
   lastMenuPose: number[] | null;
   gaps: number[];
   sampledFaces: number;
@@ -39,7 +39,7 @@ export function scheduleFrame(eng: Engine, delay?: number): void {
   if (s.rafScheduled) return;
   s.rafScheduled = true;
   const request = () => {
-    eng.loop.frameId = eng.platform.requestFrame((t) => loop(eng, t));
+    eng.loop.frameId = eng.platform.requestFrame((t) => eng.ops.loop(t));
   };
   if (typeof delay === "number" && delay > 0) {
     eng.loop.delayTimer = eng.platform.setTimeout(() => {
@@ -65,14 +65,14 @@ export function loop(eng: Engine, stamp?: number): void {
   const s = eng.state;
   s.rafScheduled = false;
   const now = typeof stamp === "number" && Number.isFinite(stamp) ? stamp : eng.platform.now();
-  syncCanvasSize(eng);
+  eng.ops.syncCanvasSize();
   tickAmbientSpin(eng, now);
   tickRevealAnim(eng, now);
   eng.ops.tickEndFx(now);
-  paintNow(eng, now);
+  eng.ops.paintNow(now);
   s.lastFrameAt = now;
   reportMenuPose(eng);
-  if (frameNeedsPaint(eng, now)) eng.ops.scheduleFrame();
+  if (eng.ops.frameNeedsPaint(now)) eng.ops.scheduleFrame();
 }
 
 function reportMenuPose(eng: Engine): void {

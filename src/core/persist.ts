@@ -1,4 +1,4 @@
-import type { Engine, PersistResult } from "./engine";
+import type { CoreEngine as Engine, PersistResult } from "./engine-core";
 import { PERSIST_DEBOUNCE_MS } from "./config";
 
 /** Every key this screen's run lives under: the current one first, then the older ones. */

@@ -1,35 +1,11 @@
 import type { Tile } from "../goldberg-sphere/sphere";
 import type { Engine } from "./engine";
 import type { V3 } from "./camera-math";
+import type { PPoint, ProjectedFace, SphereScreenDisk } from "./faces";
 import { liveRoll, rotateInto, rotationTerms, type RotationTerms } from "./camera";
 import { CAMERA_FOV, SCREEN_DISK_FACTOR, ZOOM_MAX, ZOOM_MIN } from "./config";
 
-/** A projected point: layout pixels, with its camera-space z (toward the viewer positive). */
-export interface PPoint {
-  x: number;
-  y: number;
-  z: number;
-}
-
-export interface ProjectedFace {
-  index: number;
-  center: PPoint;
-  boundary: PPoint[];
-  /** Mean camera-space z of centre and outline; larger is nearer. */
-  z: number;
-  normal: V3;
-  normalZ: number;
-  area: number;
-  baseBoundary?: PPoint[] | null;
-  rotatedCenter?: V3;
-  rotatedBoundary?: V3[];
-}
-
-export interface SphereScreenDisk {
-  cx: number;
-  cy: number;
-  r: number;
-}
+export type { PPoint, ProjectedFace, SphereScreenDisk } from "./faces";
 
 /** Pooled records so a moving frame projects the board without allocating per face. */
 export interface ProjectionPools {
@@ -185,14 +161,6 @@ export function projectTile(
   return rec;
 }
 
-export function projectTileFast(eng: Engine, tile: Tile, yaw: number, pitch: number, centre?: V3): ProjectedFace {
-  const t = rotationTerms(eng.rotTerms, yaw, pitch, liveRoll(eng));
-  const rec = newRecord(tile, false);
-  const c = centre ?? rotateInto({ x: 0, y: 0, z: 0 }, tile.centerPoint, t);
-  fillFast(eng, tile, rec, t, c);
-  return rec;
-}
-
 /** The face at height `lift` (measured from 0); light faces come back unchanged. */
 export function liftProjected(eng: Engine, face: ProjectedFace, lift: number): ProjectedFace {
   if (!face.rotatedCenter || !face.rotatedBoundary) return face;
@@ -273,27 +241,21 @@ export function pickTile(eng: Engine, x: number, y: number): number {
   return -1;
 }
 
-export function avgTileRadius(eng: Engine, list: readonly ProjectedFace[]): number {
-  let sum = 0;
-  let n = 0;
-  for (const f of list) {
-    if (f.z > 0.02 && f.area > 0) {
-      sum += Math.sqrt(f.area);
-      n++;
-    }
-  }
-  return n > 0 ? sum / n : 0.06 * eng.state.scale;
-}
-
 export function clampZoom(f: number): number {
   return Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, f));
+}
+
+/** The sphere screen's scale: the base scale times the player's zoom. */
+export function syncScale(eng: Engine): void {
+  const s = eng.state;
+  s.scale = s.baseScale * s.zoomFactor;
 }
 
 export function setZoomFactor(eng: Engine, f: number): void {
   const s = eng.state;
   if (!Number.isFinite(f)) return;
   s.zoomFactor = clampZoom(f);
-  s.scale = s.baseScale * s.zoomFactor;
+  eng.ops.syncScale();
   eng.ops.invalidateProjection();
   eng.ops.scheduleFrame();
   eng.ops.schedulePersist();
@@ -302,13 +264,6 @@ export function setZoomFactor(eng: Engine, f: number): void {
 export function getSphereScreen(eng: Engine): SphereScreenDisk {
   const s = eng.state;
   return { cx: s.centerX, cy: s.centerY, r: SCREEN_DISK_FACTOR * s.scale };
-}
-
-export function faceNormal(eng: Engine, tile: Tile, yaw: number, pitch: number): V3 {
-  const t = rotationTerms(eng.rotTerms, yaw, pitch, liveRoll(eng));
-  const c = rotateInto({ x: 0, y: 0, z: 0 }, tile.centerPoint, t);
-  const len = Math.sqrt(c.x * c.x + c.y * c.y + c.z * c.z) || 1;
-  return { x: c.x / len, y: c.y / len, z: c.z / len };
 }
 
 /** A full record with room for `points` outline points, for callers that pool lifted faces. */

@@ -1,33 +1,26 @@
-import type { Engine } from "./engine";
+import type { CoreEngine as Engine } from "./engine-core";
 import { hasWholeParam } from "../platform/query";
 import { runKeys, flushPersistResult } from "./persist";
-import { validateRun, type RunCandidate } from "./saved-run";
+import { decodeRun, type RunDraft } from "./saved-run";
+import { own, parseRecord, type StoredRecord } from "./record";
 
 interface StoredCandidate {
-  record: Record<string, unknown>;
+  record: StoredRecord;
   age: number;
   read: number;
 }
 
 /** Every readable record of this screen's kind, newest first; ties go to the later read. */
-export function readStoredRuns(eng: Engine): Record<string, unknown>[] {
+export function readStoredRuns(eng: Engine): StoredRecord[] {
   const found: StoredCandidate[] = [];
   let read = 0;
   for (const key of runKeys(eng)) {
     for (const store of ["session", "local"] as const) {
       const at = read++;
-      const text = eng.storage.storageGet(store, key);
-      if (!text) continue;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        continue;
-      }
-      if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) continue;
-      const record = parsed as Record<string, unknown>;
-      if (record.kind !== eng.config.runKind) continue;
-      const age = typeof record.savedAt === "number" && Number.isFinite(record.savedAt) ? record.savedAt : 0;
+      const record = parseRecord(eng.storage.storageGet(store, key));
+      if (!record || own(record, "kind") !== eng.config.runKind) continue;
+      const savedAt = own(record, "savedAt");
+      const age = typeof savedAt === "number" && Number.isFinite(savedAt) ? savedAt : 0;
       found.push({ record, age, read: at });
     }
   }
@@ -35,55 +28,41 @@ export function readStoredRuns(eng: Engine): Record<string, unknown>[] {
   return found.map((c) => c.record);
 }
 
-function commitRun(eng: Engine, cand: RunCandidate): void {
+/** Makes a decoded record the live run: every field lays its part, then the screen follows. */
+function commitRun(eng: Engine, run: RunDraft): void {
   const s = eng.state;
   eng.persistSuspended = true;
   eng.ops.stopTimer();
   eng.ops.clearEndFx();
   eng.ops.hideTerminalChrome();
-  s.difficulty = cand.difficulty;
-  s.sphere = cand.sphere;
-  s.tiles = cand.tiles;
-  s.cells = cand.cells;
-  s.isFirstClick = cand.isFirstClick;
-  s.isGameOver = cand.isGameOver;
-  s.won = cand.won;
-  s.detonatorIdx = -1;
-  s.flagsPlaced = cand.flagsPlaced;
-  s.mineCount = cand.mineCount;
-  s.timeElapsed = cand.timeElapsed;
-  s.rotY = s.targetRotY = cand.rotY;
-  s.rotX = s.targetRotX = cand.rotX;
-  s.rotZ = s.targetRotZ = cand.rotZ;
-  s.zoomFactor = cand.zoom;
-  s.scale = s.baseScale * cand.zoom;
+  for (const f of run.codec.fields) f.commit?.(eng, run);
   s.hovered = -1;
   s.pressed = -1;
   s.camShake = 0;
-  s.ambientSpin = cand.ambientSpin;
+  s.ambientSpin = run.ambientSpin;
   eng.undo = null;
   eng.ops.syncSizeChrome();
-  eng.storage.storageSet("local", eng.config.sizeKey, cand.difficulty);
+  eng.storage.storageSet("local", eng.config.prefs.size.key, run.difficulty);
   eng.ops.invalidateProjection();
   eng.ops.updateUI();
-  if (!s.isFirstClick && !s.isGameOver) eng.ops.startTimer(cand.timeElapsed);
+  if (!s.isFirstClick && !s.isGameOver) eng.ops.startTimer(run.timeElapsed);
   else if (s.isGameOver) eng.ops.showTerminalBanner(true);
   eng.persistSuspended = false;
   flushPersistResult(eng);
 }
 
-/** Validates a record and, when every rule passes, makes it the live run. */
+/** Decodes a record and, when every rule passes, makes it the live run. */
 export function applyRunState(eng: Engine, record: unknown): boolean {
-  const cand = validateRun(eng, record);
-  if (!cand) return false;
-  commitRun(eng, cand);
+  const decoded = decodeRun(eng, record);
+  if (!decoded.ok) return false;
+  commitRun(eng, decoded.run);
   return true;
 }
 
 /** The restore toast: what the player gets back. */
-export function restoreToast(cand: Pick<RunCandidate, "isGameOver" | "won" | "openCount">): string {
-  if (cand.isGameOver) return cand.won ? "Restored · cleared" : "Restored · ended";
-  if (cand.openCount > 0) return `Restored · ${cand.openCount} open`;
+export function restoreToast(run: Pick<RunDraft, "isGameOver" | "won" | "openCount">): string {
+  if (run.isGameOver) return run.won ? "Restored · cleared" : "Restored · ended";
+  if (run.openCount > 0) return `Restored · ${run.openCount} open`;
   return "Restored";
 }
 
@@ -95,10 +74,10 @@ export function tryRestoreRun(eng: Engine): boolean {
   const records = readStoredRuns(eng);
   if (records.length === 0) return false;
   for (const rec of records) {
-    const cand = validateRun(eng, rec);
-    if (!cand) continue;
-    commitRun(eng, cand);
-    eng.ops.showToast(restoreToast(cand));
+    const decoded = decodeRun(eng, rec);
+    if (!decoded.ok) continue;
+    commitRun(eng, decoded.run);
+    eng.ops.showToast(restoreToast(decoded.run));
     return true;
   }
   eng.ops.clearPersist();

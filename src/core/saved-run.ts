@@ -1,72 +1,44 @@
+/**
+ * The saved run as a codec: a table of fields, each writing its value and reading it back into
+ * a draft laid out on a board of its own, apart from the live one. A screen's record is its own
+ * table: the sphere's fields with others laid between them, and its own versions and index policy.
+ */
 import type { SphereRecord, Tile } from "../goldberg-sphere/sphere";
-import type { Engine } from "./engine";
+import type { CoreEngine as Engine } from "./engine-core";
 import type { Cell } from "./state";
-import { freshCell } from "./state";
 import { isSizeId, ZOOM_MAX, ZOOM_MIN, type SizeId } from "./config";
-import { boardIsFresh } from "./lifecycle";
-import { computeCountsFor, mineTarget } from "./board";
-import { attachEdgeNeighbors } from "./edge-neighbors";
+import { boardIsFresh, buildBoard, computeCountsFor, mineTarget, setRunState } from "./board";
 import { findGeometry } from "./geometry-host";
+import { isRecord, own, type StoredRecord } from "./record";
 
-/** The saved run as written (version 2); fields in this order. */
-export interface SavedRun {
-  v: number;
-  kind: string;
-  difficulty: SizeId;
-  first: boolean;
-  over: boolean;
-  won: boolean;
-  flags: number;
-  mineCount: number;
-  time: number;
-  rotY: number;
-  rotX: number;
-  rotZ: number;
-  zoom: number;
+/** A record as written: the fields of the screen's table, in its order. */
+export type SavedRun = Readonly<Record<string, unknown>>;
+
+/** Why a record was refused. A screen's own fields may answer codes of their own. */
+export const REJECT = Object.freeze({
+  notARecord: "not-a-record",
+  wrongKind: "wrong-kind",
+  unknownVersion: "unknown-version",
+  unknownSize: "unknown-size",
+  noGeometry: "no-geometry",
+  startedWithoutMines: "started-without-mines",
+  wrongFaceCount: "wrong-face-count",
+  indexOutOfRange: "index-out-of-range",
+});
+
+export type RejectCode = string;
+
+/** The faces the one pass over the board finds, shared by the fields that write lists. */
+export interface RunScan {
   mines: number[];
   revealed: number[];
   flagged: number[];
-  savedAt: number;
 }
 
-export function exportRunState(eng: Engine): SavedRun | null {
-  const s = eng.state;
-  if (s.tiles.length === 0 || boardIsFresh(eng)) return null;
-  const lost = s.isGameOver && !s.won;
-  const mines: number[] = [];
-  const revealed: number[] = [];
-  const flagged: number[] = [];
-  for (let i = 0; i < s.cells.length; i++) {
-    const c = s.cells[i];
-    if (c.isMine) mines.push(i);
-    // After a loss every mine counts as open, also one the loss effects have not reached yet.
-    if (c.revealed || (lost && c.isMine)) revealed.push(i);
-    // A lost run shows its flagged mines open, as the loss cascade leaves them.
-    else if (c.flagged) flagged.push(i);
-  }
-  return {
-    v: eng.config.runVersion,
-    kind: eng.config.runKind,
-    difficulty: s.difficulty,
-    first: s.isFirstClick,
-    over: s.isGameOver,
-    won: s.won,
-    flags: flagged.length,
-    mineCount: Math.trunc(s.mineCount),
-    time: Math.trunc(s.timeElapsed),
-    rotY: s.rotY,
-    rotX: s.rotX,
-    rotZ: s.rotZ,
-    zoom: s.zoomFactor,
-    mines,
-    revealed,
-    flagged,
-    savedAt: eng.platform.wallNow(),
-  };
-}
-
-/** A record that passed every rule, laid out on its own board apart from the live one. */
-export interface RunCandidate {
+/** A record read so far: the values the fields found, on a board of the record's size. */
+export interface RunDraft {
+  rec: StoredRecord;
+  codec: RunCodec;
   difficulty: SizeId;
   sphere: SphereRecord;
   tiles: Tile[];
@@ -76,6 +48,7 @@ export interface RunCandidate {
   won: boolean;
   flagsPlaced: number;
   mineCount: number;
+  mineTotal: number;
   timeElapsed: number;
   rotY: number;
   rotX: number;
@@ -83,110 +56,355 @@ export interface RunCandidate {
   zoom: number;
   openCount: number;
   ambientSpin: boolean;
+  /** Values of a screen's own fields, by field name. */
+  ext: Record<string, unknown>;
 }
+
+export interface RunField {
+  name: string;
+  write(eng: Engine, scan: RunScan): unknown;
+  /** Reads the field into the draft; a reject code refuses the whole record. */
+  read(eng: Engine, draft: RunDraft): RejectCode | null;
+  /** After every field has read and the counts are made: values worked out from other fields. */
+  settle?(eng: Engine, draft: RunDraft): void;
+  /** Lays the field on the live run, once every field has read. */
+  commit?(eng: Engine, draft: RunDraft): void;
+}
+
+/**
+ * How a face index out of the board is taken: left out ("skip"), or refusing the record
+ * ("reject"). Entries that are not whole numbers, or are negative, are always left out.
+ */
+export type IndexPolicy = "skip" | "reject";
+
+export interface RunCodec {
+  fields: readonly RunField[];
+  indexPolicy: IndexPolicy;
+}
+
+export type DecodeResult = { ok: true; run: RunDraft } | { ok: false; code: RejectCode };
 
 function finite(v: unknown): v is number {
   return typeof v === "number" && Number.isFinite(v);
-}
-
-function indexList(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : [];
 }
 
 function validIndex(v: unknown, n: number): v is number {
   return typeof v === "number" && Number.isInteger(v) && v >= 0 && v < n;
 }
 
-/**
- * Validates a stored record and builds its board; null when a rule rejects it. Counts in the
- * record are not trusted where the lists say otherwise: the board is what the lists lay out.
- */
-export function validateRun(eng: Engine, raw: unknown): RunCandidate | null {
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return null;
-  const rec = raw as Record<string, unknown>;
-  if (rec.kind !== eng.config.runKind) return null;
-  if (rec.v !== 1 && rec.v !== 2) return null;
-  const difficulty = rec.difficulty;
-  if (!isSizeId(difficulty)) return null;
-  const geo = findGeometry();
-  if (!geo) return null;
-  const mines = indexList(rec.mines);
-  const revealed = indexList(rec.revealed);
-  const flagged = indexList(rec.flagged);
-  const first = rec.first === true;
-  const over = rec.over === true;
-  const won = over && rec.won === true;
-  if (!first && !over && mines.length === 0) return null;
-
-  const sphere = geo.generateGoldbergSphere(1, eng.config.sizes[difficulty].subdivisions);
-  attachEdgeNeighbors(sphere.tiles);
-  const tiles = sphere.tiles;
-  const n = tiles.length;
-  const cells = tiles.map(() => freshCell());
-
-  // A board awaiting its first dig has no mines and nothing open: mines come with the first dig.
-  let mineTotal = 0;
-  if (!first) {
-    for (const m of mines) {
-      if (validIndex(m, n) && !cells[m].isMine) {
-        cells[m].isMine = true;
-        mineTotal++;
-      }
+/** The face indices a list field names on the draft's board, under the codec's index policy. */
+export function readIndices(draft: RunDraft, name: string): number[] | RejectCode {
+  const raw = own(draft.rec, name);
+  if (!Array.isArray(raw)) return [];
+  const n = draft.tiles.length;
+  const out: number[] = [];
+  for (const v of raw) {
+    if (validIndex(v, n)) out.push(v);
+    else if (draft.codec.indexPolicy === "reject" && typeof v === "number" && Number.isInteger(v) && v >= n) {
+      return REJECT.indexOutOfRange;
     }
-    if (!over && mineTotal === 0) return null;
   }
-  const lost = over && !won;
-  let openCount = 0;
-  if (!first) {
-    for (const r of revealed) {
-      if (!validIndex(r, n)) continue;
-      const c = cells[r];
+  return out;
+}
+
+const live = (eng: Engine) => eng.state;
+
+export const FIELD_V: RunField = {
+  name: "v",
+  write: (eng) => eng.config.runVersion,
+  read: (eng, d) => (eng.config.runVersions.includes(own(d.rec, "v") as number) ? null : REJECT.unknownVersion),
+};
+
+export const FIELD_KIND: RunField = {
+  name: "kind",
+  write: (eng) => eng.config.runKind,
+  read: (eng, d) => (own(d.rec, "kind") === eng.config.runKind ? null : REJECT.wrongKind),
+};
+
+export const FIELD_DIFFICULTY: RunField = {
+  name: "difficulty",
+  write: (eng) => live(eng).difficulty,
+  read(eng, d) {
+    const id = own(d.rec, "difficulty");
+    if (!isSizeId(eng.config, id)) return REJECT.unknownSize;
+    if (!findGeometry()) return REJECT.noGeometry;
+    const board = buildBoard(eng, eng.config.sizes[id].subdivisions);
+    d.difficulty = id;
+    d.sphere = board.sphere;
+    d.tiles = board.tiles;
+    d.cells = board.cells;
+    return null;
+  },
+  commit(eng, d) {
+    const s = eng.state;
+    s.difficulty = d.difficulty;
+    s.sphere = d.sphere;
+    s.tiles = d.tiles;
+    s.cells = d.cells;
+  },
+};
+
+export const FIELD_FIRST: RunField = {
+  name: "first",
+  write: (eng) => live(eng).isFirstClick,
+  read(_eng, d) {
+    d.isFirstClick = own(d.rec, "first") === true;
+    return null;
+  },
+  // A board with flags but no dig keeps still: the player has touched it.
+  settle(eng, d) {
+    d.ambientSpin = d.isFirstClick && !eng.state.reduceMotion && d.flagsPlaced === 0;
+  },
+  commit(_eng, d) {
+    // The whole standing at once: first dig, end, flags and seconds.
+    setRunState(_eng.state, {
+      first: d.isFirstClick,
+      over: d.isGameOver,
+      won: d.won,
+      flags: d.flagsPlaced,
+      seconds: d.timeElapsed,
+    });
+  },
+};
+
+export const FIELD_OVER: RunField = {
+  name: "over",
+  write: (eng) => live(eng).isGameOver,
+  read(_eng, d) {
+    d.isGameOver = own(d.rec, "over") === true;
+    return null;
+  },
+};
+
+export const FIELD_WON: RunField = {
+  name: "won",
+  write: (eng) => live(eng).won,
+  read(_eng, d) {
+    d.won = d.isGameOver && own(d.rec, "won") === true;
+    return null;
+  },
+};
+
+/** Written for readers; the flags laid out decide the count. */
+export const FIELD_FLAGS: RunField = {
+  name: "flags",
+  write: (_eng, scan) => scan.flagged.length,
+  read: () => null,
+};
+
+export const FIELD_MINE_COUNT: RunField = {
+  name: "mineCount",
+  write: (eng) => Math.trunc(live(eng).mineCount),
+  read: () => null,
+  // Mines come with the first dig; until then the count is the size's plan.
+  settle(eng, d) {
+    const planned = mineTarget(d.tiles.length, eng.config.sizes[d.difficulty].minePct);
+    const stored = own(d.rec, "mineCount");
+    d.mineCount = d.isFirstClick
+      ? planned
+      : d.mineTotal > 0
+        ? d.mineTotal
+        : finite(stored)
+          ? Math.max(0, Math.trunc(stored))
+          : planned;
+  },
+  commit(eng, d) {
+    eng.state.mineCount = d.mineCount;
+  },
+};
+
+export const FIELD_TIME: RunField = {
+  name: "time",
+  write: (eng) => Math.trunc(live(eng).timeElapsed),
+  read(_eng, d) {
+    const t = own(d.rec, "time");
+    d.timeElapsed = finite(t) ? Math.max(0, Math.trunc(t)) : 0;
+    return null;
+  },
+};
+
+/** A camera angle; a missing one keeps the live pose (the roll falls back to 0). */
+function angleField(name: "rotY" | "rotX" | "rotZ", target: "targetRotY" | "targetRotX" | "targetRotZ"): RunField {
+  return {
+    name,
+    write: (eng) => live(eng)[name],
+    read(eng, d) {
+      const v = own(d.rec, name);
+      d[name] = finite(v) ? v : name === "rotZ" ? 0 : eng.state[name];
+      return null;
+    },
+    commit(eng, d) {
+      eng.state[name] = eng.state[target] = d[name];
+    },
+  };
+}
+
+export const FIELD_ROT_Y = angleField("rotY", "targetRotY");
+export const FIELD_ROT_X = angleField("rotX", "targetRotX");
+export const FIELD_ROT_Z = angleField("rotZ", "targetRotZ");
+
+export const FIELD_ZOOM: RunField = {
+  name: "zoom",
+  write: (eng) => live(eng).zoomFactor,
+  read(eng, d) {
+    const z = own(d.rec, "zoom");
+    d.zoom = finite(z) ? Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, z)) : eng.state.zoomFactor;
+    return null;
+  },
+  commit(eng, d) {
+    eng.state.zoomFactor = d.zoom;
+    eng.ops.syncScale();
+  },
+};
+
+export const FIELD_MINES: RunField = {
+  name: "mines",
+  write: (_eng, scan) => scan.mines,
+  read(_eng, d) {
+    const raw = own(d.rec, "mines");
+    const listed = Array.isArray(raw) ? raw.length : 0;
+    if (!d.isFirstClick && !d.isGameOver && listed === 0) return REJECT.startedWithoutMines;
+    // A board awaiting its first dig has no mines and nothing open: mines come with the first dig.
+    if (d.isFirstClick) return null;
+    const mines = readIndices(d, "mines");
+    if (typeof mines === "string") return mines;
+    for (const m of mines) {
+      if (d.cells[m].isMine) continue;
+      d.cells[m].isMine = true;
+      d.mineTotal++;
+    }
+    return !d.isGameOver && d.mineTotal === 0 ? REJECT.startedWithoutMines : null;
+  },
+};
+
+export const FIELD_REVEALED: RunField = {
+  name: "revealed",
+  write: (_eng, scan) => scan.revealed,
+  read(_eng, d) {
+    if (d.isFirstClick) return null;
+    const open = readIndices(d, "revealed");
+    if (typeof open === "string") return open;
+    const lost = d.isGameOver && !d.won;
+    for (const r of open) {
+      const c = d.cells[r];
       // Only a lost run shows mines open.
       if (c.revealed || (c.isMine && !lost)) continue;
       c.revealed = true;
       c.animReveal = 1;
       c.visualDue = 0;
       c.pulseAt = 0;
-      openCount++;
+      d.openCount++;
     }
-  }
-  let flagCount = 0;
-  for (const f of flagged) {
-    if (!validIndex(f, n)) continue;
-    const c = cells[f];
-    if (c.revealed || c.flagged) continue;
-    c.flagged = true;
-    flagCount++;
-  }
-  computeCountsFor(tiles, cells);
+    return null;
+  },
+};
 
+export const FIELD_FLAGGED: RunField = {
+  name: "flagged",
+  write: (_eng, scan) => scan.flagged,
+  read(_eng, d) {
+    const flags = readIndices(d, "flagged");
+    if (typeof flags === "string") return flags;
+    for (const f of flags) {
+      const c = d.cells[f];
+      if (c.revealed || c.flagged) continue;
+      c.flagged = true;
+      d.flagsPlaced++;
+    }
+    return null;
+  },
+};
+
+export const FIELD_SAVED_AT: RunField = {
+  name: "savedAt",
+  write: (eng) => eng.platform.wallNow(),
+  read: () => null,
+};
+
+/** The sphere screen's record, version 2, in the order it is written. */
+export const RUN_FIELDS: readonly RunField[] = [
+  FIELD_V,
+  FIELD_KIND,
+  FIELD_DIFFICULTY,
+  FIELD_FIRST,
+  FIELD_OVER,
+  FIELD_WON,
+  FIELD_FLAGS,
+  FIELD_MINE_COUNT,
+  FIELD_TIME,
+  FIELD_ROT_Y,
+  FIELD_ROT_X,
+  FIELD_ROT_Z,
+  FIELD_ZOOM,
+  FIELD_MINES,
+  FIELD_REVEALED,
+  FIELD_FLAGGED,
+  FIELD_SAVED_AT,
+];
+
+export const RUN_CODEC: RunCodec = { fields: RUN_FIELDS, indexPolicy: "skip" };
+
+function scanBoard(eng: Engine): RunScan {
   const s = eng.state;
-  const mineCount = first
-    ? mineTarget(n, eng.config.sizes[difficulty].minePct)
-    : mineTotal > 0
-      ? mineTotal
-      : finite(rec.mineCount)
-        ? Math.max(0, Math.trunc(rec.mineCount))
-        : mineTarget(n, eng.config.sizes[difficulty].minePct);
-  const zoom = finite(rec.zoom) ? Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, rec.zoom)) : s.zoomFactor;
-  const time = finite(rec.time) ? Math.max(0, Math.trunc(rec.time)) : 0;
+  const lost = s.isGameOver && !s.won;
+  const scan: RunScan = { mines: [], revealed: [], flagged: [] };
+  for (let i = 0; i < s.cells.length; i++) {
+    const c = s.cells[i];
+    if (c.isMine) scan.mines.push(i);
+    // After a loss every mine counts as open, also one the loss effects have not reached yet.
+    if (c.revealed || (lost && c.isMine)) scan.revealed.push(i);
+    // A lost run shows its flagged mines open, as the loss cascade leaves them.
+    else if (c.flagged) scan.flagged.push(i);
+  }
+  return scan;
+}
+
+export function exportRunState(eng: Engine): SavedRun | null {
+  if (eng.state.tiles.length === 0 || boardIsFresh(eng)) return null;
+  const scan = scanBoard(eng);
+  const rec: Record<string, unknown> = {};
+  for (const f of eng.codec.fields) rec[f.name] = f.write(eng, scan);
+  return rec;
+}
+
+function emptyDraft(rec: StoredRecord, codec: RunCodec): RunDraft {
   return {
-    difficulty,
-    sphere,
-    tiles,
-    cells,
-    isFirstClick: first,
-    isGameOver: over,
-    won,
-    flagsPlaced: flagCount,
-    mineCount,
-    timeElapsed: time,
-    rotY: finite(rec.rotY) ? rec.rotY : s.rotY,
-    rotX: finite(rec.rotX) ? rec.rotX : s.rotX,
-    rotZ: finite(rec.rotZ) ? rec.rotZ : 0,
-    zoom,
-    openCount,
-    ambientSpin: first && !s.reduceMotion && flagCount === 0,
+    rec,
+    codec,
+    difficulty: "medium",
+    sphere: { tiles: [], radius: 1, subdivisions: 0 },
+    tiles: [],
+    cells: [],
+    isFirstClick: false,
+    isGameOver: false,
+    won: false,
+    flagsPlaced: 0,
+    mineCount: 0,
+    mineTotal: 0,
+    timeElapsed: 0,
+    rotY: 0,
+    rotX: 0,
+    rotZ: 0,
+    zoom: 1,
+    openCount: 0,
+    ambientSpin: false,
+    ext: {},
   };
 }
 
+/**
+ * Reads a stored record into a draft on its own board; the first rule that refuses it names
+ * why. Counts in the record are not trusted where the lists say otherwise: the board is what
+ * the lists lay out.
+ */
+export function decodeRun(eng: Engine, raw: unknown, codec: RunCodec = eng.codec): DecodeResult {
+  if (!isRecord(raw)) return { ok: false, code: REJECT.notARecord };
+  const draft = emptyDraft(raw, codec);
+  for (const f of codec.fields) {
+    const code = f.read(eng, draft);
+    if (code !== null) return { ok: false, code };
+  }
+  computeCountsFor(draft.tiles, draft.cells);
+  for (const f of codec.fields) f.settle?.(eng, draft);
+  return { ok: true, run: draft };
+}

@@ -45,11 +45,9 @@ export interface DragStart {
   grab: { x: number; y: number; z: number };
 }
 
-/** The live record of one boot. `getState` hands out this object itself. */
-export interface GameState {
+/** The live record of one boot, less its drawing surface. */
+export interface CoreState {
   // Board.
-  canvas: HTMLCanvasElement | null;
-  ctx: CanvasRenderingContext2D | null;
   sphere: SphereRecord | null;
   tiles: Tile[];
   cells: Cell[];
@@ -121,18 +119,14 @@ export interface InitialLook {
   invert: { x: boolean; y: boolean };
 }
 
-export function createState(
-  canvas: HTMLCanvasElement | null,
-  ctx: CanvasRenderingContext2D | null,
+export function createCoreState(
   difficulty: SizeId,
   reduceMotion: boolean,
   look: InitialLook,
   initialZoom: number,
-): GameState {
+): CoreState {
   const dark = look.theme.chrome === "dark";
   return {
-    canvas,
-    ctx,
     sphere: null,
     tiles: [],
     cells: [],

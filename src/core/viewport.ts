@@ -12,17 +12,19 @@ export interface Insets {
  * The side safe-area insets come from a hidden probe whose width and height the style sheet
  * sets from env(safe-area-inset-left/right); a size watcher re-measures when they change.
  */
-export interface InsetProbe {
+interface InsetProbe {
   el: HTMLElement | null;
   watcher: ResizeObserver | null;
 }
 
-export function newInsetProbe(): InsetProbe {
-  return { el: null, watcher: null };
-}
+const probes = new WeakMap<Engine, InsetProbe>();
 
 function ensureProbe(eng: Engine): HTMLElement | null {
-  const probe = eng.insetProbe;
+  let probe = probes.get(eng);
+  if (!probe) {
+    probe = { el: null, watcher: null };
+    probes.set(eng, probe);
+  }
   if (probe.el && probe.el.isConnected) return probe.el;
   const doc = eng.state.canvas?.ownerDocument;
   if (!doc || !doc.body) return null;
@@ -92,7 +94,7 @@ export function resize(eng: Engine): void {
   s.centerX = place.centerX;
   s.centerY = place.centerY;
   s.baseScale = place.baseScale;
-  s.scale = s.baseScale * s.zoomFactor;
+  eng.ops.syncScale();
   eng.ops.invalidateProjection();
   s.canvasCssW = w;
   s.canvasCssH = h;
@@ -115,13 +117,13 @@ export function syncCanvasSize(eng: Engine): void {
     s.canvas.height === Math.round(m.h * m.ratio)
   )
     return;
-  resize(eng);
+  eng.ops.resize();
 }
 
 /** Measure now, on the next two display frames and once more after the layout settles. */
 export function resizeSoon(eng: Engine): void {
   const step = () => {
-    resize(eng);
+    eng.ops.resize();
     eng.ops.scheduleFrame();
   };
   step();

@@ -1,6 +1,7 @@
 import type { Engine } from "../core/engine";
+import type { EngineConfig } from "../core/config";
 import { formatTime } from "../core/lifecycle";
-import { isSizeId, SIZE_LABEL } from "../core/config";
+import { sizeDef } from "../core/config";
 
 export interface TerminalCopy {
   message: string;
@@ -10,8 +11,9 @@ export interface TerminalCopy {
 
 const BANNER_HIDE_MS = 200;
 
-export function sizeLetter(id: unknown): string {
-  return isSizeId(id) ? SIZE_LABEL[id] : "M";
+/** The size's letter; an unknown size reads as the screen's default. */
+export function sizeLetter(config: EngineConfig, id: unknown): string {
+  return sizeDef(config, id).label;
 }
 
 /** The banner's words for the end of a run. */
@@ -27,7 +29,7 @@ export function terminalCopy(eng: Engine, won: boolean): TerminalCopy {
   return {
     message: lb && lb.isNew && lb.previous != null ? "New best time!" : "Cleared the sphere!",
     share: true,
-    meta: `${formatTime(s.timeElapsed)} · ${s.mineCount} mines · ${sizeLetter(s.difficulty)}${note}`,
+    meta: `${formatTime(s.timeElapsed)} · ${s.mineCount} mines · ${sizeLetter(eng.config, s.difficulty)}${note}`,
   };
 }
 

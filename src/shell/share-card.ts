@@ -1,7 +1,6 @@
 import type { Engine } from "../core/engine";
 import { colorMix, parseCssColor } from "../core/render/color";
 import { formatTime } from "../core/lifecycle";
-import { paintNow } from "../core/loop";
 import { sizeLetter } from "./banner";
 import { SANS } from "../fonts";
 
@@ -73,7 +72,7 @@ export function shareLabels(eng: Engine): { headline: string; filename: string }
 
 export function shareFigures(eng: Engine): string {
   const s = eng.state;
-  return [formatTime(s.timeElapsed), `${s.mineCount} mines`, sizeLetter(s.difficulty)].join("  ·  ");
+  return [formatTime(s.timeElapsed), `${s.mineCount} mines`, sizeLetter(eng.config, s.difficulty)].join("  ·  ");
 }
 
 /** The square crop of the board bitmap around the sphere, in bitmap pixels. */
@@ -161,7 +160,7 @@ async function fontsReady(doc: Document): Promise<void> {
 async function makeFile(eng: Engine): Promise<File> {
   const doc = (eng.state.canvas?.ownerDocument ?? document) as Document;
   await fontsReady(doc);
-  paintNow(eng);
+  eng.ops.paintNow();
   const blob = await shareCardBlob(buildShareCard(eng));
   return new File([blob], shareLabels(eng).filename, { type: "image/png" });
 }

@@ -1,10 +1,5 @@
-/** What the screen's shell modules share: guarded storage, device tests, dialog marks, doors. */
+/** What the screens' shell modules share: guarded storage, device tests, dialog marks, doors. */
 import { guardedStorage, type GuardedStorage } from "../platform/storage";
-
-export { WELCOME_KEY } from "../core/config";
-export const TAB_KEY = "pelloquine-sphere-sheet-tab-v1";
-export const NATIVE_UI_KEY = "pelloquine-sphere-native-ui-v1";
-export const WHEEL_FALLBACK_HREF = "../wheel/";
 
 /** Reaching a blocked store throws, so the store is reached inside the guard. */
 export const shellStorage: GuardedStorage = guardedStorage({
@@ -80,13 +75,12 @@ export function canTakeFocus(el: Element | null): el is HTMLElement {
 }
 
 /**
- * The Water Wheel's address: the screen flag when it names a page of this origin, else the
- * fallback. The flag is outside input, so "javascript:", "data:" and other origins are refused.
+ * An address from outside (a screen flag) when it names a page of this origin, else the
+ * fallback: "javascript:", "data:" and other origins are refused.
  */
-export function wheelHref(): string {
+export function sameOriginHref(raw: unknown, fallbackHref: string): string {
   const here = window.location.href;
-  const fallback = new URL(WHEEL_FALLBACK_HREF, here).href;
-  const raw: unknown = window.PELLOQUINE_WHEEL_HREF;
+  const fallback = new URL(fallbackHref, here).href;
   if (typeof raw !== "string" || raw === "") return fallback;
   try {
     const url = new URL(raw, here);

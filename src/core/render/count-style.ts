@@ -1,8 +1,6 @@
 import type { Engine } from "../engine";
 import { svgIcon } from "./svg-icon";
-import type { GuardedStorage } from "../../platform/storage";
 import type { CountStyleId } from "../theme-types";
-import { COUNT_STYLE_STORAGE_KEY, NEST_STORAGE_KEY } from "../config";
 
 export interface CountStyleEntry {
   id: CountStyleId;
@@ -32,13 +30,6 @@ export function countStyleIndex(id: unknown): number {
   return i < 0 ? 0 : i;
 }
 
-export function readStoredCountStyle(storage: GuardedStorage): CountStyleId {
-  const v = storage.storageGet("local", COUNT_STYLE_STORAGE_KEY);
-  if (isCountStyleId(v)) return v;
-  if (storage.storageGet("local", NEST_STORAGE_KEY) === "1") return "rings";
-  return "numerals";
-}
-
 export function surfaceFor(id: CountStyleId): { relief: "flush" | "extruded"; seams: boolean } {
   return {
     relief: id === "flush" || id === "yellow" ? "flush" : "extruded",
@@ -60,7 +51,7 @@ export function setCountStyle(eng: Engine, id: unknown, opts?: CountStyleOptions
     s.relief = surf.relief;
     s.seams = surf.seams;
   }
-  eng.storage.storageSet("local", COUNT_STYLE_STORAGE_KEY, id);
+  eng.ops.storeCountStyle(id);
   eng.ops.syncCountStyleChrome();
   if (opts?.toast !== false) eng.ops.showToast(countStyleById(id).name);
   eng.ops.scheduleFrame();
@@ -74,10 +65,6 @@ export function cycleCountStyle(eng: Engine): void {
 /** Any relief but "flush" extrudes. */
 export function reliefIsExtruded(eng: Engine): boolean {
   return eng.state.relief !== "flush";
-}
-
-export function seamsEnabled(eng: Engine): boolean {
-  return eng.state.seams !== false;
 }
 
 export function setRelief(eng: Engine, mode: unknown): void {

@@ -1,4 +1,5 @@
 import type { Engine } from "../engine";
+import { walkFaces, WALK_ON } from "../../goldberg-sphere/sphere";
 import { colorMix } from "./color";
 import { projectTile } from "../projection";
 import { END_MINE_CAP_MS, END_MINE_STEP_MS, END_PARTICLE_CAP, END_SHAKE_DECAY } from "../config";
@@ -33,8 +34,16 @@ export interface EndFx {
   mineDue: Map<number, number> | null;
 }
 
-export function newEndFx(): EndFx {
-  return { active: false, won: false, t0: 0, detonator: -1, particles: [], rings: [], mineDue: null };
+const effects = new WeakMap<Engine, EndFx>();
+
+/** The effects of one boot, made on first use. */
+export function endFxOf(eng: Engine): EndFx {
+  let fx = effects.get(eng);
+  if (!fx) {
+    fx = { active: false, won: false, t0: 0, detonator: -1, particles: [], rings: [], mineDue: null };
+    effects.set(eng, fx);
+  }
+  return fx;
 }
 
 const WIN_STEP_MS = 22;
@@ -48,20 +57,15 @@ export function graphDistancesFrom(eng: Engine, start: number): Int32Array {
   const dist = new Int32Array(tiles.length).fill(-1);
   if (!tiles[start]) return dist;
   dist[start] = 0;
-  const queue = [start];
-  for (let head = 0; head < queue.length; head++) {
-    const at = queue[head];
-    for (const n of tiles[at].neighborIndices) {
-      if (dist[n] >= 0) continue;
-      dist[n] = dist[at] + 1;
-      queue.push(n);
-    }
-  }
+  walkFaces(tiles, start, (n, ring) => {
+    dist[n] = ring;
+    return WALK_ON;
+  });
   return dist;
 }
 
 export function spawnBurstParticles(eng: Engine, sx: number, sy: number, count: number, palette: string[]): void {
-  const fx = eng.endFx;
+  const fx = endFxOf(eng);
   const calm = eng.state.reduceMotion;
   const n = calm ? Math.min(8, count) : count;
   const rnd = () => eng.platform.random();
@@ -97,7 +101,7 @@ function settleFlag(eng: Engine, idx: number): void {
 
 export function startLoseFx(eng: Engine, d: number): void {
   const s = eng.state;
-  const fx = eng.endFx;
+  const fx = endFxOf(eng);
   const now = eng.platform.now();
   const calm = s.reduceMotion;
   fx.active = true;
@@ -145,7 +149,7 @@ export function startLoseFx(eng: Engine, d: number): void {
 
 export function startWinFx(eng: Engine): void {
   const s = eng.state;
-  const fx = eng.endFx;
+  const fx = endFxOf(eng);
   const now = eng.platform.now();
   const calm = s.reduceMotion;
   fx.active = true;
@@ -178,7 +182,7 @@ export function startEndFx(eng: Engine, won: boolean): void {
 
 /** Stops the effects and settles every mark, so nothing of them survives an undo or a new board. */
 export function clearEndFx(eng: Engine): void {
-  const fx = eng.endFx;
+  const fx = endFxOf(eng);
   fx.active = false;
   fx.won = false;
   fx.t0 = 0;
@@ -195,11 +199,11 @@ export function clearEndFx(eng: Engine): void {
 }
 
 export function endFxActive(eng: Engine): boolean {
-  return eng.endFx.active;
+  return endFxOf(eng).active;
 }
 
 export function tickEndFx(eng: Engine, now: number): boolean {
-  const fx = eng.endFx;
+  const fx = endFxOf(eng);
   if (!fx.active) return false;
   const s = eng.state;
   const calm = s.reduceMotion;
@@ -275,7 +279,7 @@ export function tickEndFx(eng: Engine, now: number): boolean {
 }
 
 export function drawEndFxOverlay(eng: Engine, _now: number): void {
-  const fx = eng.endFx;
+  const fx = endFxOf(eng);
   const ctx = eng.state.ctx;
   if (!fx.active || !ctx) return;
   const t = eng.state.theme;

@@ -1,5 +1,5 @@
 import type { Engine } from "../engine";
-import type { Cell, GameState } from "../state";
+import type { Cell, CoreState as GameState } from "../state";
 import type { Tile } from "../../goldberg-sphere/sphere";
 import type { ProjectedFace } from "../projection";
 import type { LivePalette } from "../theme-types";
@@ -7,7 +7,6 @@ import type { Paint } from "./pen";
 import { REVEAL_FLASH_MS } from "../config";
 import { colorMix, parseCssColor, rgbText, type Rgb } from "./color";
 import { flatFlagStyle, reflectionFlagStyle } from "./flag-sheen";
-import { globeFaceColor } from "./globe-looks";
 
 /** What one face is painted with this frame. A value: whoever changes a field changes a copy. */
 export interface FaceStyle {
@@ -229,8 +228,19 @@ function makeStyle(t: LivePalette, kind: number, fill: Paint): FaceStyle {
   throw new Error(`unknown face style kind ${kind}`);
 }
 
+/** The colour a globe-mapped look gives a face, or null where the look has none. */
+export type GlobeColor = (eng: Engine, index: number) => string | null;
+
+const NO_GLOBE: GlobeColor = () => null;
+
 /** The covered look; also the look of a face awaiting its reveal. */
-export function coveredStyle(eng: Engine, proj: ProjectedFace, tile: Tile, front: boolean): FaceStyle {
+export function coveredStyle(
+  eng: Engine,
+  proj: ProjectedFace,
+  tile: Tile,
+  front: boolean,
+  globeColor: GlobeColor = NO_GLOBE,
+): FaceStyle {
   const t = eng.state.theme;
   const b = bookFor(t);
   const pent = tile.isPentagon;
@@ -240,7 +250,7 @@ export function coveredStyle(eng: Engine, proj: ProjectedFace, tile: Tile, front
   }
   if (b.pureCovered) return styled(b, pent ? K.AwaitPent : K.AwaitHex, t.covered ?? "#ffffff");
   if (b.globe) {
-    load(parseCssColor(globeFaceColor(eng, tile.index) ?? t.covered));
+    load(parseCssColor(globeColor(eng, tile.index) ?? t.covered));
     toward(BLACK, 0.42 * clamp01(1 - proj.normalZ));
     if (front) toward(b.rgb.globeHi, 0.06);
     return styled(b, pent ? K.GlobePent : K.GlobeHex, accText());
@@ -260,6 +270,7 @@ export function tileColors(
   cell: Cell,
   tile: Tile,
   now: number,
+  globeColor: GlobeColor = NO_GLOBE,
 ): FaceStyle {
   const s = eng.state;
   const t = s.theme;
@@ -268,7 +279,7 @@ export function tileColors(
   const front = proj.z > 0.08;
   if (cell.flagged && !cell.revealed) return b.refl ? reflectionFlagStyle(s.ctx, proj, t) : styled(b, K.Flag, flagFill(t));
   if (!cell.revealed) {
-    if (b.refl) return coveredStyle(eng, proj, tile, front);
+    if (b.refl) return coveredStyle(eng, proj, tile, front, globeColor);
     if (b.pureCovered) {
       const fill = t.covered ?? "#ffffff";
       if (back) return styled(b, K.PureBack, fill);
@@ -280,7 +291,7 @@ export function tileColors(
     toward(WHITE, facing(proj.normalZ) * 0.12);
     return styled(b, K.Back, accText());
   }
-  if (!cell.revealed || !revealVisible(s, cell, now)) return coveredStyle(eng, proj, tile, front);
+  if (!cell.revealed || !revealVisible(s, cell, now)) return coveredStyle(eng, proj, tile, front, globeColor);
   const n = cell.neighborMines;
   if (b.refl) {
     if (cell.isMine) return styled(b, K.ReflMine, t.mine);
@@ -297,7 +308,7 @@ export function tileColors(
   if (n > 0 && t.takeCountTint && Array.isArray(t.countTintRamp) && t.countTintRamp[n]) base = t.countTintRamp[n];
   load(parseCssColor(base), base ?? null);
   if (b.globe) {
-    const g = globeFaceColor(eng, index);
+    const g = globeColor(eng, index);
     if (g) toward(parseCssColor(g), n === 0 ? 0.18 : 0.28);
   }
   if (!b.pureWells || b.globe) toward(WHITE, facing(proj.normalZ) * 0.28);

@@ -3,9 +3,10 @@ import type { Tile } from "../../goldberg-sphere/sphere";
 import type { Cell } from "../state";
 import type { ProjectedFace } from "../projection";
 import type { FaceStyle } from "./face-style";
-import type { InteriorEffect } from "./interiors";
+import type { InteriorEffect, PainterParts } from "./painter-parts";
 import { blankProjectedFace } from "../projection";
-import { heightBucket } from "./relief";
+import { heightBucketIn } from "./relief";
+import { PAINTED_PARTS } from "./painter-parts";
 import { Pen } from "./pen";
 
 /** A mark held back until the interior effect is painted under it. */
@@ -33,6 +34,7 @@ export interface FrameCache {
   marks: PendingMark[];
   pen: Pen | null;
   // Frame values.
+  parts: PainterParts;
   now: number;
   highlight: number;
   styleId: string;
@@ -60,6 +62,7 @@ export function frameCache(eng: Engine): FrameCache {
       holes: [],
       marks: [],
       pen: null,
+      parts: PAINTED_PARTS,
       now: 0,
       highlight: -1,
       styleId: "numerals",
@@ -67,7 +70,7 @@ export function frameCache(eng: Engine): FrameCache {
       reflective: false,
       effect: null,
       skipBucket: 0,
-      skip: (nb) => heightBucket(made.heights[nb]) >= made.skipBucket,
+      skip: (nb) => heightBucketIn(made.parts.tiers, made.heights[nb]) >= made.skipBucket,
       backdrop: { key: [], paint: null },
     };
     fc = made;

@@ -2,34 +2,22 @@ import type { Engine } from "../engine";
 import type { ProjectedFace } from "../projection";
 import type { FrameCache } from "./frame-cache";
 import type { Pen } from "./pen";
+import type { OverlayFrame, PainterParts } from "./painter-parts";
 import { easeCamera } from "../camera";
 import { facesViewer, liftProjectedInto } from "../projection";
 import { frameCache } from "./frame-cache";
-import { paintBackdrop, paintContactShadow, paintCore } from "./backdrop";
+import { painterParts } from "./painter-parts";
 import {
   drawColorsForStyle,
   revealVisible,
   tileCanActivate,
-  tileColors,
   withGroove,
   withoutOutline,
   raisedFaceStyle,
 } from "./face-style";
-import {
-  drawExtrusionSkirt,
-  drawSelectiveSkirt,
-  heightBucket,
-  raisedLift,
-  TIER_COVERED,
-  tileHeight,
-} from "./relief";
+import { drawExtrusionSkirt, drawSelectiveSkirt, heightBucketIn } from "./relief";
 import { ensureLabelFont, paintCountMark } from "./count-marks";
 import { popProjectedInto } from "./pop";
-import { reflectionLive } from "./reflection-bridge";
-import { drawInteriorEffect, drawRevealedCore, drawWellCenterGlow, interiorEffect, revealedCoreProfile } from "./interiors";
-import { drawGlossedGlobeHex } from "./globe-looks";
-import { drawFastMono, isLightFrame } from "./light-frame";
-import { callVariantDraw } from "./variant-draw";
 import { isOpaque } from "./color";
 
 const NEAR = 0.02;
@@ -42,12 +30,17 @@ function surfaceSize(eng: Engine): { w: number; h: number } {
   return { w: s.canvasCssW || win?.innerWidth || 0, h: s.canvasCssH || win?.innerHeight || 0 };
 }
 
-/** Paints one frame of the board. The frame reads its own clock rather than the loop's stamp. */
+/**
+ * Paints one frame of the board with the engine's painter parts. The frame reads its own clock
+ * rather than the loop's stamp.
+ */
 export function draw(eng: Engine, _stamp?: number): void {
   const s = eng.state;
   const ctx = s.ctx;
   if (!ctx) return;
   const fc = frameCache(eng);
+  const parts = painterParts(eng);
+  fc.parts = parts;
   const pen = fc.pen as Pen;
   ensureLabelFont(eng);
 
@@ -65,10 +58,7 @@ export function draw(eng: Engine, _stamp?: number): void {
 
   const t = s.theme;
   fc.reflective = !!t.reflectionSurface;
-  const live = fc.reflective && reflectionLive(eng);
-  paintBackdrop(eng, fc, ctx, live, w, h);
-  paintContactShadow(eng, ctx);
-  paintCore(eng, fc, ctx, live);
+  parts.underlay(eng, { ctx, fc, w, h });
 
   easeCamera(eng);
 
@@ -76,11 +66,12 @@ export function draw(eng: Engine, _stamp?: number): void {
   fc.now = now;
   fc.highlight = s.isGameOver ? -1 : s.pressed >= 0 ? s.pressed : s.hovered;
   fc.styleId = s.countStyle;
-  fc.light = isLightFrame(eng, now);
+  fc.light = parts.lightFrame(eng, now);
   const projected = eng.ops.getProjected(fc.light);
 
-  if (!fc.light) fillHeights(eng, fc, now);
-  fc.effect = interiorEffect(eng);
+  if (!fc.light) fillHeights(eng, fc, parts, now);
+  const interiors = parts.interiors;
+  fc.effect = interiors.interiorEffect(eng);
   fc.proud.length = 0;
   fc.holes.length = 0;
   fc.marks.length = 0;
@@ -93,32 +84,34 @@ export function draw(eng: Engine, _stamp?: number): void {
     !t.globeMap &&
     !!t.pureCovered &&
     !!t.pureRevealed &&
-    drawFastMono(eng, projected, now);
+    parts.paintLightBatch(eng, projected, now);
   if (batched) pen.forget();
   else {
     mainPass(eng, fc, pen, projected);
     for (let i = 0; i < fc.proud.length; i++) drawTile(eng, fc, pen, fc.proud[i]);
     if (fc.effect && fc.holes.length > 0) {
-      drawInteriorEffect(eng, fc.effect, fc.holes, now);
+      interiors.drawInteriorEffect(eng, fc.effect, fc.holes, now);
       pen.forget();
       for (const m of fc.marks) paintCountMark(eng, pen, m.tile, m.face, m.cell, m.style, m.lift);
     }
   }
 
   raisedPass(eng, fc, pen, projected);
-  callVariantDraw(eng, now, projected);
   pen.base = null;
-  eng.ops.drawEndFxOverlay(now);
+  const over: OverlayFrame = { ctx, now, projected, w, h };
+  parts.overlay(eng, over);
   ctx.restore();
+  parts.screenOverlay(eng, over);
 }
 
-function fillHeights(eng: Engine, fc: FrameCache, now: number): void {
+function fillHeights(eng: Engine, fc: FrameCache, parts: PainterParts, now: number): void {
   const s = eng.state;
   const cells = s.cells;
   const hs = fc.heights;
+  const covered = parts.tiers.covered;
   for (let i = 0; i < cells.length; i++) {
     const c = cells[i];
-    hs[i] = c.revealed && !revealVisible(s, c, now) ? TIER_COVERED : tileHeight(eng, c);
+    hs[i] = c.revealed && !revealVisible(s, c, now) ? covered : parts.tileHeight(eng, c);
   }
 }
 
@@ -142,11 +135,12 @@ function mainPass(eng: Engine, fc: FrameCache, pen: Pen, projected: readonly Pro
 /** One face of the current frame, from its unlifted projection. */
 function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace): void {
   const s = eng.state;
+  const parts = fc.parts;
   const idx = f.index;
   const cell = s.cells[idx];
   const tile = s.tiles[idx];
-  const profile = revealedCoreProfile(eng, cell);
-  let style = drawColorsForStyle(eng, tileColors(eng, idx, f, cell, tile, fc.now), fc.styleId, cell);
+  const profile = parts.interiors.revealedCoreProfile(eng, cell);
+  let style = drawColorsForStyle(eng, parts.tileStyle(eng, idx, f, cell, tile, fc.now), fc.styleId, cell);
   if (profile) style = withoutOutline(style);
   const h = fc.light ? 0 : fc.heights[idx];
   const pop =
@@ -163,7 +157,7 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace): void
     const hides = painted === lifted && isOpaque(style.fill);
     if (h > EPS) drawExtrusionSkirt(eng, pen, f.boundary, lifted.boundary, hides);
     else {
-      fc.skipBucket = heightBucket(h);
+      fc.skipBucket = heightBucketIn(parts.tiers, h);
       drawSelectiveSkirt(eng, pen, idx, f.boundary, lifted.boundary, fc.skip, hides);
     }
     markLift = h;
@@ -171,15 +165,15 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace): void
   } else if (popped) painted = popProjectedInto(painted, pop, cell.endPop, fc.popped[idx]);
   const covered = !cell.revealed && !cell.flagged;
   // The painters of interiors and globe looks set the surface themselves: the pen forgets after them.
-  if (covered && painted.z > NEAR && drawGlossedGlobeHex(eng, painted, tile, style, true, 0)) pen.forget();
+  if (covered && painted.z > NEAR && parts.paintFace(eng, painted, tile, style, true, 0)) pen.forget();
   else pen.hex(painted, style.fill, style.stroke, style.lineWidth);
   if (fc.light) return;
   if (profile) {
-    drawRevealedCore(eng, painted, cell, fc.now, profile);
+    parts.interiors.drawRevealedCore(eng, painted, cell, fc.now, profile);
     pen.forget();
   }
   if (s.theme.wellGlow) {
-    drawWellCenterGlow(eng, painted, cell, fc.now);
+    parts.interiors.drawWellCenterGlow(eng, painted, cell, fc.now);
     pen.forget();
   }
   if (fc.effect && cell.revealed && !cell.isMine && !cell.flagged && painted.z > HOLE_DEPTH) {
@@ -204,12 +198,13 @@ function raisedPass(eng: Engine, fc: FrameCache, pen: Pen, projected: readonly P
   }
   if (!rf || rf.z <= NEAR) return;
   const tile = s.tiles[idx];
-  const style = drawColorsForStyle(eng, tileColors(eng, idx, rf, cell, tile, fc.now), fc.styleId, cell);
-  const lift = raisedLift(eng, cell, idx === s.pressed);
+  const parts = fc.parts;
+  const style = drawColorsForStyle(eng, parts.tileStyle(eng, idx, rf, cell, tile, fc.now), fc.styleId, cell);
+  const lift = parts.raisedLift(eng, cell, idx === s.pressed);
   const raised = liftProjectedInto(eng, rf, lift, fc.raised);
   drawExtrusionSkirt(eng, pen, rf.boundary, raised.boundary);
   const up = raisedFaceStyle(eng, style, cell);
-  if (!cell.flagged && drawGlossedGlobeHex(eng, raised, tile, up, true, 0.1)) pen.forget();
+  if (!cell.flagged && parts.paintFace(eng, raised, tile, up, true, 0.1)) pen.forget();
   else pen.hex(raised, up.fill, up.stroke, up.lineWidth);
   paintCountMark(eng, pen, tile, raised, cell, style, lift);
 }

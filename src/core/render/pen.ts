@@ -5,7 +5,7 @@ export type Paint = string | CanvasGradient | CanvasPattern;
 /**
  * The drawing state the frame last set, so a face whose paint matches its predecessor's costs
  * no call across to the surface. Anything that sets the surface's state behind the pen's back
- * (a painter of another Part) is followed by `forget`.
+ * (a painter that sets its own fills and strokes) is followed by `forget`.
  */
 export class Pen {
   fill: Paint | null = null;

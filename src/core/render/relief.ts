@@ -13,21 +13,42 @@ export const TIER_FLAGGED = 0.01;
 export const TIER_COVERED = 0;
 export const TIER_NUMBERED = -0.018;
 export const TIER_EMPTY = -0.034;
-export const REVEAL_INSET = TIER_NUMBERED;
 
 /** Added to the highlighted face's tier in the raised pass. */
 export const HOVER_LIFT = 0.022;
 export const PRESS_LIFT = 0.011;
 
-export const EXTRUDED_STYLES: readonly string[] = ["numerals", "rings", "borderless"];
+/**
+ * The heights a screen's faces stand at, and where each height bucket starts: its tier less
+ * 0.002, so a height kept as a 32-bit float stays in its bucket.
+ */
+export interface Tiers {
+  flagged: number;
+  covered: number;
+  numbered: number;
+  empty: number;
+  proudFrom: number;
+  shellFrom: number;
+  numberedFrom: number;
+}
 
-export function tileHeight(eng: Engine, cell: Cell | null | undefined): number {
-  if (!cell) return TIER_COVERED;
-  if (cell.flagged && !cell.revealed) return reliefIsExtruded(eng) ? TIER_FLAGGED : TIER_COVERED;
-  if (!cell.revealed) return TIER_COVERED;
-  if (!reliefIsExtruded(eng)) return TIER_COVERED;
-  if (cell.isMine) return TIER_NUMBERED;
-  return cell.neighborMines === 0 ? TIER_EMPTY : TIER_NUMBERED;
+export const SPHERE_TIERS: Readonly<Tiers> = Object.freeze({
+  flagged: TIER_FLAGGED,
+  covered: TIER_COVERED,
+  numbered: TIER_NUMBERED,
+  empty: TIER_EMPTY,
+  proudFrom: 0.008,
+  shellFrom: -0.002,
+  numberedFrom: -0.02,
+});
+
+export function tileHeight(eng: Engine, cell: Cell | null | undefined, tiers: Readonly<Tiers> = SPHERE_TIERS): number {
+  if (!cell) return tiers.covered;
+  if (cell.flagged && !cell.revealed) return reliefIsExtruded(eng) ? tiers.flagged : tiers.covered;
+  if (!cell.revealed) return tiers.covered;
+  if (!reliefIsExtruded(eng)) return tiers.covered;
+  if (cell.isMine) return tiers.numbered;
+  return cell.neighborMines === 0 ? tiers.empty : tiers.numbered;
 }
 
 /** The height of the raised pass: the face's tier plus the press or hover lift. */
@@ -35,16 +56,16 @@ export function raisedLift(eng: Engine, cell: Cell, pressed: boolean): number {
   return tileHeight(eng, cell) + (pressed ? PRESS_LIFT : HOVER_LIFT);
 }
 
-export function tileShouldInset(eng: Engine, cell: Cell | null | undefined): boolean {
-  return tileHeight(eng, cell) < TIER_COVERED - 1e-6;
+/** 0 for a proud flag, 1 for the shell, 2 for numbered faces and mines, 3 for empty faces. */
+export function heightBucketIn(tiers: Readonly<Tiers>, h: number): number {
+  if (h >= tiers.proudFrom) return 0;
+  if (h >= tiers.shellFrom) return 1;
+  if (h >= tiers.numberedFrom) return 2;
+  return 3;
 }
 
-/** Each threshold is its tier less 0.002, so a height kept as a 32-bit float stays in its bucket. */
 export function heightBucket(h: number): number {
-  if (h >= 0.008) return 0;
-  if (h >= -0.002) return 1;
-  if (h >= -0.02) return 2;
-  return 3;
+  return heightBucketIn(SPHERE_TIERS, h);
 }
 
 const STEPS = 1024;

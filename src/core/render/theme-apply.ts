@@ -1,18 +1,17 @@
 import type { Engine } from "../engine";
 import type { Platform } from "../../platform/types";
+import type { GuardedStorage } from "../../platform/storage";
+import type { EngineConfig } from "../config";
+import type { Feature } from "../boot-screen";
 import type { AppearanceAxes, LivePalette, ThemeDef } from "../theme-types";
-import { THEMES, themeIndexById } from "./themes";
-import { THEME_CHOSEN_KEY, THEME_LEGACY_KEYS, THEME_STORAGE_KEY } from "../config";
+import { NO_REMOVER } from "../boot-screen";
+import { readPref } from "../config";
 import { setCountStyle } from "./count-style";
 import { readParam } from "../../platform/query";
 import { themeIconElement } from "./theme-icons";
 
 const LIGHT_AXES: AppearanceAxes = { field: "light", shell: "light", well: "dark" };
 const DARK_AXES: AppearanceAxes = { field: "dark", shell: "dark", well: "light" };
-
-export function axesForChrome(chrome: string | undefined): AppearanceAxes {
-  return { ...(chrome === "dark" ? DARK_AXES : LIGHT_AXES) };
-}
 
 export function systemThemeId(platform: Pick<Platform, "prefersDark">): "light" | "dark" {
   try {
@@ -22,24 +21,18 @@ export function systemThemeId(platform: Pick<Platform, "prefersDark">): "light" 
   }
 }
 
+/** Position of a roster id; outside text names nothing else. */
+export function rosterIndex(config: Pick<EngineConfig, "themes">, id: unknown): number {
+  return config.themes.findIndex((t) => t.id === id);
+}
+
 /** The starting theme: the newest stored id; Light and Dark count only once the player chose. */
-export function readStoredThemeId(platform: Platform): string {
-  try {
-    const store = platform.store("local");
-    let id: string | null = null;
-    for (const key of [THEME_STORAGE_KEY, ...THEME_LEGACY_KEYS]) {
-      const v = store.getItem(key);
-      if (v) {
-        id = v;
-        break;
-      }
-    }
-    if (id !== null && themeIndexById(id) >= 0) {
-      if (id !== "light" && id !== "dark") return id;
-      if (store.getItem(THEME_CHOSEN_KEY) === "1") return id;
-    }
-  } catch {
-    /* blocked storage: the system decides */
+export function readStoredThemeId(storage: GuardedStorage, config: EngineConfig, platform: Platform): string {
+  const prefs = config.prefs;
+  const id = readPref(storage, config, prefs.theme);
+  if (id !== null) {
+    if (id !== "light" && id !== "dark") return id;
+    if (prefs.themeChosen && readPref(storage, config, prefs.themeChosen)) return id;
   }
   return systemThemeId(platform);
 }
@@ -48,19 +41,29 @@ export function themePalette(def: ThemeDef): LivePalette {
   return { ...def } as LivePalette;
 }
 
-export function currentThemeDef(eng: Engine): ThemeDef {
-  return THEMES[eng.themeIndex] ?? THEMES[0];
-}
+/** Position of the applied roster theme, per boot. */
+const applied = new WeakMap<Engine, number>();
 
 export function getThemeIndex(eng: Engine): number {
-  return eng.themeIndex;
+  let i = applied.get(eng);
+  if (i === undefined) {
+    i = Math.max(0, rosterIndex(eng.config, eng.state.theme.id));
+    applied.set(eng, i);
+  }
+  return i;
+}
+
+export function currentThemeDef(eng: Engine): ThemeDef {
+  const roster = eng.config.themes;
+  return roster[getThemeIndex(eng)] ?? roster[0];
 }
 
 export function themeFollowsSystem(eng: Engine): boolean {
   const id = currentThemeDef(eng).id;
-  if (id !== "light" && id !== "dark") return false;
+  const chosen = eng.config.prefs.themeChosen;
+  if ((id !== "light" && id !== "dark") || !chosen) return false;
   try {
-    return eng.platform.store("local").getItem(THEME_CHOSEN_KEY) !== "1";
+    return eng.platform.store("local").getItem(chosen.key) !== "1";
   } catch {
     return false;
   }
@@ -91,17 +94,18 @@ export function syncChromeTheme(eng: Engine): void {
     btn.title = `Theme — ${t.name} (T)`;
     btn.setAttribute(
       "aria-label",
-      `Theme: ${t.name}. Activate to cycle ${THEMES.map((x) => x.name).join(", ")}.`,
+      `Theme: ${t.name}. Activate to cycle ${eng.config.themes.map((x) => x.name).join(", ")}.`,
     );
     btn.replaceChildren(themeIconElement(btn.ownerDocument, t.id));
   }
 }
 
 export function applyTheme(eng: Engine, index: number, opts?: { system?: boolean }): void {
-  const n = THEMES.length;
+  const roster = eng.config.themes;
+  const n = roster.length;
   const i = ((Math.trunc(index) % n) + n) % n;
-  eng.themeIndex = i;
-  const def = THEMES[i];
+  applied.set(eng, i);
+  const def = roster[i];
   eng.state.theme = themePalette(def);
   applyThemeWarnings(eng, def);
   eng.ops.syncReflection();
@@ -109,12 +113,10 @@ export function applyTheme(eng: Engine, index: number, opts?: { system?: boolean
   else if (def.id === "dark") eng.state.appearanceAxes = { ...DARK_AXES };
   syncChromeTheme(eng);
   if (!opts?.system) {
-    try {
-      const store = eng.platform.store("local");
-      store.setItem(THEME_STORAGE_KEY, def.id);
-      store.setItem(THEME_CHOSEN_KEY, "1");
-    } catch {
-      /* unremembered for this visit */
+    const prefs = eng.config.prefs;
+    // The chosen mark only follows a stored theme.
+    if (eng.storage.storageSet("local", prefs.theme.key, def.id) && prefs.themeChosen) {
+      eng.storage.storageSet("local", prefs.themeChosen.key, "1");
     }
   }
   eng.ops.scheduleFrame();
@@ -127,12 +129,12 @@ export function setThemeIndex(eng: Engine, index: unknown): void {
 }
 
 export function cycleTheme(eng: Engine): void {
-  applyTheme(eng, eng.themeIndex + 1);
+  applyTheme(eng, getThemeIndex(eng) + 1);
 }
 
 export function setAppearanceAxes(eng: Engine, axes: Partial<AppearanceAxes> | null | undefined): void {
   const id = axes && axes.field === "dark" ? "dark" : "light";
-  const i = themeIndexById(id);
+  const i = rosterIndex(eng.config, id);
   if (i >= 0) applyTheme(eng, i);
 }
 
@@ -141,8 +143,8 @@ export function followSystemScheme(eng: Engine): () => void {
   try {
     return eng.platform.onDarkSchemeChange(() => {
       if (!themeFollowsSystem(eng)) return;
-      const i = themeIndexById(systemThemeId(eng.platform));
-      if (i >= 0 && i !== eng.themeIndex) applyTheme(eng, i, { system: true });
+      const i = rosterIndex(eng.config, systemThemeId(eng.platform));
+      if (i >= 0 && i !== getThemeIndex(eng)) applyTheme(eng, i, { system: true });
     });
   } catch {
     return () => {};
@@ -151,10 +153,28 @@ export function followSystemScheme(eng: Engine): () => void {
 
 /** The "theme" address parameter shows a roster theme for this visit; nothing is stored. */
 export function applyThemeDeepLink(eng: Engine): void {
-  const id = readParam(eng.platform.query(), "theme");
-  const i = themeIndexById(id);
+  const i = rosterIndex(eng.config, readParam(eng.platform.query(), "theme"));
   if (i < 0) return;
-  eng.themeIndex = i;
-  eng.state.theme = themePalette(THEMES[i]);
+  applied.set(eng, i);
+  eng.state.theme = themePalette(eng.config.themes[i]);
   syncChromeTheme(eng);
 }
+
+/** Fixes the roster position of the starting theme before anything lays overrides over it. */
+export const themeIndexFeature: Feature = (eng) => {
+  getThemeIndex(eng);
+  return NO_REMOVER;
+};
+
+export const themeFollowingFeature: Feature = (eng) => followSystemScheme(eng);
+
+export const themeDeepLinkFeature: Feature = (eng) => {
+  applyThemeDeepLink(eng);
+  return NO_REMOVER;
+};
+
+/** The warning style (count style, relief, seams) of the theme the board starts in. */
+export const themeWarningsFeature: Feature = (eng) => {
+  applyThemeWarnings(eng, currentThemeDef(eng));
+  return NO_REMOVER;
+};

@@ -1,6 +1,5 @@
-import type { Engine } from "../../core/engine";
-import type { GameState } from "../../core/state";
-import type { SphereScreenDisk, ProjectedFace } from "../../core/projection";
+import type { Engine, GameState } from "../../core/engine";
+import type { FocusResult, MenuPatch, SphereScreenDisk, ProjectedFace } from "../../core/faces";
 import type { SavedRun } from "../../core/saved-run";
 import type { BestTimes } from "../../core/best-times";
 import type { Tile } from "../../goldberg-sphere/sphere";
@@ -12,6 +11,8 @@ import { mineTargetForDifficulty } from "../../core/board";
 import { getSphereScreen, projectTile } from "../../core/projection";
 import { resumeTimer } from "../../core/clock";
 import { setFlagMode } from "../../core/keys";
+import { cancelGesture } from "../../core/gestures";
+import { syncHelpControls } from "./help-sheet";
 import { persistInvert } from "../../core/prefs";
 import { setCountStyle, setRelief, setSeams, type CountStyleOptions } from "../../core/render/count-style";
 import { getThemeIndex, setThemeIndex, setAppearanceAxes } from "../../core/render/theme-apply";
@@ -35,9 +36,9 @@ export interface GameApi {
   setSize(id: unknown): boolean;
   setThemeIndex(index: number): void;
   getThemeIndex(): number;
-  getMenuPatch(opts?: unknown): null;
+  getMenuPatch(opts?: unknown): MenuPatch | null;
   setMenuInteraction(on: boolean): void;
-  focusPatch(opts?: unknown): null;
+  focusPatch(opts?: unknown): FocusResult | null;
   releaseFocus(): void;
   pauseTimer(): void;
   resumeTimer(): void;
@@ -54,7 +55,7 @@ export interface GameApi {
 }
 
 /** The game API: every member goes through the same operations as taps, keys and buttons. */
-export function buildGameApi(eng: Engine, hooks: { cancelGesture(): void; syncInvertLabel(): void }): GameApi {
+export function buildGameApi(eng: Engine): GameApi {
   const s = eng.state;
   return {
     reset: () => eng.ops.requestReset(),
@@ -75,15 +76,14 @@ export function buildGameApi(eng: Engine, hooks: { cancelGesture(): void; syncIn
     setSize: (id) => eng.ops.setDifficulty(id, true),
     setThemeIndex: (i) => setThemeIndex(eng, i),
     getThemeIndex: () => getThemeIndex(eng),
-    // The sphere screen seats no menu on the board.
-    getMenuPatch: () => null,
+    getMenuPatch: (opts) => eng.ops.getMenuPatch(opts),
     setMenuInteraction: (on) => {
       s.menuRotateOnly = !!on;
-      if (s.menuRotateOnly) hooks.cancelGesture();
+      if (s.menuRotateOnly) cancelGesture(eng);
       eng.ops.scheduleFrame();
     },
-    focusPatch: () => null,
-    releaseFocus: () => {},
+    focusPatch: (opts) => eng.ops.focusPatch(opts),
+    releaseFocus: () => eng.ops.releaseFocus(),
     pauseTimer: () => eng.ops.stopTimer(),
     resumeTimer: () => resumeTimer(eng),
     getSphereScreen: () => getSphereScreen(eng),
@@ -97,12 +97,12 @@ export function buildGameApi(eng: Engine, hooks: { cancelGesture(): void; syncIn
     setInvertDragX: (on) => {
       s.invertDragX = !!on;
       persistInvert(eng);
-      hooks.syncInvertLabel();
+      syncHelpControls(eng);
     },
     setInvertDragY: (on) => {
       s.invertDragY = !!on;
       persistInvert(eng);
-      hooks.syncInvertLabel();
+      syncHelpControls(eng);
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { Engine } from "../../core/engine";
 import type { TimerHandle } from "../../platform/types";
-import { EFFECTS_KEY, WELCOME_KEY } from "../../core/config";
+import type { Feature } from "../../core/boot-screen";
+import { NO_REMOVER } from "../../core/boot-screen";
 import { applyEffectsAttribute, persistInvert } from "../../core/prefs";
 import { canTakeFocus, dialogFocusService, markDialog, releaseWith } from "../../shell/shell-env";
 
@@ -112,7 +113,7 @@ export function closeHelp(eng: Engine): void {
     callQuietly(eng.options.onHelpClose);
   }
   if (st.markWelcomeSeen) {
-    eng.storage.storageSet("local", WELCOME_KEY, "1");
+    if (eng.config.welcomeKey) eng.storage.storageSet("local", eng.config.welcomeKey, "1");
     st.markWelcomeSeen = false;
   }
   if (st.openFrame != null) {
@@ -186,8 +187,13 @@ const INVERT_TEXT = ["Invert off", "Invert X", "Invert Y", "Invert X+Y"] as cons
 
 type EffectsValue = "auto" | "full" | "reduced";
 
+function effectsKey(eng: Engine): string | null {
+  return eng.config.prefs.effects?.key ?? null;
+}
+
 function storedEffects(eng: Engine): string | null {
-  return eng.storage.storageGet("local", EFFECTS_KEY);
+  const key = effectsKey(eng);
+  return key ? eng.storage.storageGet("local", key) : null;
 }
 
 function effectsText(stored: string | null): string {
@@ -244,7 +250,8 @@ export function bindHelpControls(eng: Engine): void {
 
   effects?.addEventListener("click", () => {
     const value = nextEffects(storedEffects(eng));
-    eng.storage.storageSet("local", EFFECTS_KEY, value);
+    const key = effectsKey(eng);
+    if (key) eng.storage.storageSet("local", key, value);
     const reduced = value === "reduced" ? true : value === "full" ? false : systemReducesMotion(eng);
     eng.state.reduceMotion = reduced;
     eng.state.ambientSpin = !reduced;
@@ -255,6 +262,11 @@ export function bindHelpControls(eng: Engine): void {
 
   sync();
 }
+
+export const helpControlsFeature: Feature = (eng) => {
+  bindHelpControls(eng);
+  return NO_REMOVER;
+};
 
 /** Rewrites the Settings buttons' texts; nothing until the group is bound. */
 export function syncHelpControls(eng: Engine): void {

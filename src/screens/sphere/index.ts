@@ -1,11 +1,26 @@
 import { boot } from "./boot";
-import { CONFIG, EFFECTS_KEY } from "../../core/config";
 import { THEMES, DEFAULT_THEME } from "../../core/render/themes";
 import { applyEffectsAttribute, effectsReduced } from "../../core/prefs";
+import { readPref } from "../../core/config";
 import { guardedStorage } from "../../platform/storage";
 import { browserPlatform } from "../../platform/browser";
+import { SPHERE_KEYS, SPHERE_SIZES, SPHERE_SIZE_ORDER, sphereConfig } from "./config";
 import type { BootOptions } from "../../core/engine";
 import type { GameApi } from "./api";
+
+/** Each size's subdivisions and mine share, as the module object publishes them. */
+const CONFIG = Object.freeze(
+  Object.fromEntries(
+    SPHERE_SIZE_ORDER.map((id) => [id, Object.freeze({ subdivisions: SPHERE_SIZES[id].subdivisions, minePct: SPHERE_SIZES[id].minePct })]),
+  ),
+);
+
+function storedEffectsReduced(): boolean {
+  const p = browserPlatform();
+  const config = sphereConfig(p.userAgent());
+  const pref = config.prefs.effects ? readPref(guardedStorage(p), config, config.prefs.effects) : "auto";
+  return effectsReduced(pref, p);
+}
 
 /** The engine's module object. */
 export const SphereDelver = {
@@ -13,15 +28,9 @@ export const SphereDelver = {
   CONFIG,
   THEMES,
   DEFAULT_THEME,
-  EFFECTS_KEY,
-  effectsReduced: (): boolean => {
-    const p = browserPlatform();
-    return effectsReduced(guardedStorage(p), p);
-  },
-  applyEffectsAttribute: (): void => {
-    const p = browserPlatform();
-    applyEffectsAttribute(effectsReduced(guardedStorage(p), p), document.documentElement);
-  },
+  EFFECTS_KEY: SPHERE_KEYS.effects,
+  effectsReduced: storedEffectsReduced,
+  applyEffectsAttribute: (): void => applyEffectsAttribute(storedEffectsReduced(), document.documentElement),
 };
 
 export type SphereDelverModule = typeof SphereDelver;

@@ -4,7 +4,8 @@
  */
 import type { GameApi } from "./api";
 import { svgIcon } from "../../core/render/svg-icon";
-import { goTo, wheelHref } from "../../shell/shell-env";
+import { goTo } from "../../shell/shell-env";
+import { wheelHref } from "./wheel-door";
 
 export const HOLD_MS = 1200;
 const HINT_MS = 300;

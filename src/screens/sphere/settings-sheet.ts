@@ -1,16 +1,16 @@
 /** The sheet's theme grid, size grid and tabs, built once by the start script over the game API. */
 import type { GameApi } from "./api";
-import { isTouchOnly, shellStorage, TAB_KEY } from "../../shell/shell-env";
+import { isTouchOnly, shellStorage } from "../../shell/shell-env";
+import { SPHERE_KEYS, SPHERE_SIZES, SPHERE_SIZE_ORDER } from "./config";
 
 export const ROSTER = ["light", "dark", "mercury", "ion-storm", "aurora", "galaxy", "heat-lightning"] as const;
 
-export const SIZES = [
-  { id: "xsmall", letter: "XS", faces: "162 faces" },
-  { id: "easy", letter: "S", faces: "362 faces" },
-  { id: "medium", letter: "M", faces: "1,002 faces" },
-  { id: "hard", letter: "L", faces: "1,442 faces" },
-  { id: "xlarge", letter: "XL", faces: "2,252 faces" },
-] as const;
+/** The size grid's rows, from the screen's size table. */
+export const SIZE_ROWS = SPHERE_SIZE_ORDER.map((id) => ({
+  id,
+  letter: SPHERE_SIZES[id].label,
+  faces: `${SPHERE_SIZES[id].faces.toLocaleString("en-US")} faces`,
+}));
 
 export const TABS = ["play", "themes", "board", "settings", "keys"] as const;
 export type TabId = (typeof TABS)[number];
@@ -110,7 +110,7 @@ export function initSettingsSheet(game: GameApi, doc: Document = document): Sett
   const sizeGrid = doc.getElementById("help-size-grid");
   const sizeButtons: Array<{ btn: HTMLButtonElement; id: string; best: HTMLElement }> = [];
   if (sizeGrid) {
-    for (const row of SIZES) {
+    for (const row of SIZE_ROWS) {
       const btn = el(doc, "button", "size-tile");
       btn.type = "button";
       btn.dataset.size = row.id;
@@ -179,7 +179,7 @@ export function initSettingsSheet(game: GameApi, doc: Document = document): Sett
       }
       if (panel) panel.hidden = !selected;
     }
-    shellStorage.storageSet("local", TAB_KEY, id);
+    shellStorage.storageSet("local", SPHERE_KEYS.sheetTab, id);
     if (scroller) scroller.scrollTop = 0;
   };
 
@@ -213,7 +213,7 @@ export function initSettingsSheet(game: GameApi, doc: Document = document): Sett
     if (help || (plain && /^[tTsSmMlL]$/.test(k))) setTimeout(syncAll, 0);
   });
 
-  showTab(shellStorage.storageGet("local", TAB_KEY) ?? "play", false);
+  showTab(shellStorage.storageGet("local", SPHERE_KEYS.sheetTab) ?? "play", false);
   syncAll();
 
   window.PELLOQUINE_SYNC_HELP_THEMES = sync;

@@ -2,7 +2,9 @@
  * Brings the settings sheet back as it was when the native shell recreates the screen's view:
  * open, tab, scroll offset and focused control, kept under one stored record.
  */
-import { canTakeFocus, NATIVE_UI_KEY, shellStorage } from "../../shell/shell-env";
+import { canTakeFocus, shellStorage } from "../../shell/shell-env";
+import { parseRecord, own } from "../../core/record";
+import { SPHERE_KEYS } from "./config";
 
 export interface NativeUiSession {
   version: 1;
@@ -22,20 +24,13 @@ const PANEL_TOKEN = "id:help-panel";
 
 /** A stored record is outside input: every field is tested, anything else reads as none. */
 export function parseNativeUiSession(text: string | null): NativeUiSession | null {
-  if (!text) return null;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!raw || typeof raw !== "object" || Array.isArray(raw)) return null;
-  const own = (k: string): unknown => (Object.hasOwn(raw as object, k) ? (raw as Record<string, unknown>)[k] : undefined);
-  const version = own("version");
-  const open = own("open");
-  const tab = own("tab");
-  const scroll = own("scroll");
-  const focus = own("focus");
+  const raw = parseRecord(text);
+  if (!raw) return null;
+  const version = own(raw, "version");
+  const open = own(raw, "open");
+  const tab = own(raw, "tab");
+  const scroll = own(raw, "scroll");
+  const focus = own(raw, "focus");
   if (version !== 1) return null;
   if (typeof open !== "boolean") return null;
   if (typeof tab !== "string" || tab.length >= 32) return null;
@@ -87,8 +82,8 @@ export function initNativeUiRestore(doc: Document = document): void {
     started = true;
 
     let record: NativeUiSession | null = null;
-    if (restoreSavedBundle === true) record = parseNativeUiSession(shellStorage.storageGet("local", NATIVE_UI_KEY));
-    else shellStorage.storageRemove("local", NATIVE_UI_KEY);
+    if (restoreSavedBundle === true) record = parseNativeUiSession(shellStorage.storageGet("local", SPHERE_KEYS.nativeUi));
+    else shellStorage.storageRemove("local", SPHERE_KEYS.nativeUi);
 
     const tutorial = doc.getElementById("tutorial-overlay");
     if (record && record.open && (!tutorial || tutorial.hidden)) {
@@ -109,7 +104,7 @@ export function initNativeUiRestore(doc: Document = document): void {
         scroll: panel.scrollTop,
         focus: focusToken(doc, overlay),
       };
-      shellStorage.storageSet("local", NATIVE_UI_KEY, JSON.stringify(session));
+      shellStorage.storageSet("local", SPHERE_KEYS.nativeUi, JSON.stringify(session));
     };
     let pending = false;
     const saveSoon = () => {

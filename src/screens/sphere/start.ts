@@ -3,7 +3,8 @@ import type { GameApi } from "./api";
 import { showTutorial, initHistoryLightbox } from "./tutorial";
 import { initSettingsSheet } from "./settings-sheet";
 import { initNativeUiRestore } from "./sheet-restore";
-import { goTo, wheelHref } from "../../shell/shell-env";
+import { goTo } from "../../shell/shell-env";
+import { wheelHref } from "./wheel-door";
 
 /** The tutorial link waits out the sheet's 200 ms hide. */
 export const TUTORIAL_AFTER_SHEET_MS = 220;

@@ -1,11 +1,6 @@
 /** The first-timer tutorial, and the history lightbox that this screen carries none of. */
-import {
-  dialogFocusService,
-  markDialog,
-  releaseWith,
-  shellStorage,
-  WELCOME_KEY,
-} from "../../shell/shell-env";
+import { dialogFocusService, markDialog, releaseWith, shellStorage } from "../../shell/shell-env";
+import { SPHERE_KEYS } from "./config";
 
 export const TUTORIAL_HIDE_MS = 200;
 export const LIGHTBOX_HIDE_MS = 180;
@@ -48,7 +43,7 @@ export function showTutorial(doc: Document = document): boolean {
   const done = () => {
     if (showing.closed) return;
     showing.closed = true;
-    shellStorage.storageSet("local", WELCOME_KEY, "1");
+    shellStorage.storageSet("local", SPHERE_KEYS.welcome, "1");
     overlay.classList.remove("open");
     markDialog(doc, "tutorial", false);
     if (current === showing) {
