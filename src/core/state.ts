@@ -1,8 +1,9 @@
+/** The game state record, without the drawing surface: what the rules and the saved run see. */
 import type { SphereRecord, Tile } from "../goldberg-sphere/sphere";
 import type { TimerHandle } from "../platform/types";
 import type { SizeId } from "./config";
 import type { AppearanceAxes, CountStyleId, LivePalette, Relief } from "./theme-types";
-import type { ProjectedFace } from "./projection";
+import type { ProjectedFace } from "./faces";
 
 /** Game state of one face, index-parallel to the tiles. */
 export interface Cell {
