@@ -57,7 +57,7 @@ export const CORE_OPS: OpTable = {
   getProjected: proj.getProjected,
   pickTile: proj.pickTile,
   setZoomFactor: proj.setZoomFactor,
-  // The sphere screen seats no menu on the board.
+  // No menu is seated on the board unless a screen seats one.
   getMenuPatch: () => null,
   focusPatch: () => null,
   releaseFocus: noop,

@@ -202,7 +202,7 @@ export function initSettingsSheet(game: GameApi, doc: Document = document): Sett
     });
   }
 
-  // The engine handles these keys first; the grids follow in the next task. Size keys and
+  // The engine handles these keys first; the grids follow once its handler has run. Size keys and
   // "?" re-sync the sizes too, so the size grid is never stale when the sheet shows.
   doc.getElementById("help-btn")?.addEventListener("click", syncAll);
   doc.defaultView?.addEventListener("keydown", (e) => {

@@ -1,4 +1,4 @@
-/** The first-timer tutorial, and the history lightbox that this screen carries none of. */
+/** The first-timer tutorial, and the history lightbox wherever a screen carries one. */
 import { dialogFocusService, markDialog, releaseWith, shellStorage } from "../../shell/shell-env";
 import { SPHERE_KEYS } from "./config";
 
@@ -97,7 +97,7 @@ export function showTutorial(doc: Document = document): boolean {
   return true;
 }
 
-/** Wires the history lightbox when the screen carries it; this screen does not. */
+/** Wires the history lightbox when the screen carries its markup; false otherwise. */
 export function initHistoryLightbox(doc: Document = document): boolean {
   const box = doc.getElementById("history-lightbox");
   const opener = doc.getElementById("help-history-btn");
