@@ -60,15 +60,16 @@ export interface RunDraft {
   ext: Record<string, unknown>;
 }
 
-export interface RunField {
+/** One field of the record. A screen's own fields take its engine type, so its state is typed. */
+export interface RunField<E extends Engine = Engine> {
   name: string;
-  write(eng: Engine, scan: RunScan): unknown;
+  write(eng: E, scan: RunScan): unknown;
   /** Reads the field into the draft; a reject code refuses the whole record. */
-  read(eng: Engine, draft: RunDraft): RejectCode | null;
+  read(eng: E, draft: RunDraft): RejectCode | null;
   /** After every field has read and the counts are made: values worked out from other fields. */
-  settle?(eng: Engine, draft: RunDraft): void;
+  settle?(eng: E, draft: RunDraft): void;
   /** Lays the field on the live run, once every field has read. */
-  commit?(eng: Engine, draft: RunDraft): void;
+  commit?(eng: E, draft: RunDraft): void;
 }
 
 /**
