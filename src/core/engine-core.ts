@@ -5,7 +5,7 @@
 import type { GuardedStorage } from "../platform/storage";
 import type { Platform, TimerHandle } from "../platform/types";
 import type { EngineConfig } from "./config";
-import type { Cell, CoreState } from "./state";
+import type { CoreState } from "./state";
 import type { FocusResult, MenuPatch, ProjectedFace } from "./faces";
 import type { RunCodec, SavedRun } from "./saved-run";
 import type { SphereActionType } from "./board";
@@ -139,4 +139,3 @@ export interface CoreEngine<S extends CoreState = CoreState> {
   persistTimer: TimerHandle | null;
 }
 
-export type { Cell };

@@ -156,9 +156,9 @@ export const FIELD_FIRST: RunField = {
   settle(eng, d) {
     d.ambientSpin = d.isFirstClick && !eng.state.reduceMotion && d.flagsPlaced === 0;
   },
-  commit(_eng, d) {
+  commit(eng, d) {
     // The whole standing at once: first dig, end, flags and seconds.
-    setRunState(_eng.state, {
+    setRunState(eng.state, {
       first: d.isFirstClick,
       over: d.isGameOver,
       won: d.won,

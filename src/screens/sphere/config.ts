@@ -6,6 +6,7 @@ import { isCountStyleId } from "../../core/render/count-style";
 import { THEMES } from "../../core/render/themes";
 
 export const SPHERE_SIZE_ORDER: readonly SizeId[] = ["xsmall", "easy", "medium", "hard", "xlarge"];
+export const SPHERE_DEFAULT_SIZE: SizeId = "medium";
 
 export const SPHERE_SIZES: Readonly<Record<SizeId, Readonly<SizeDef>>> = Object.freeze({
   xsmall: { subdivisions: 4, minePct: 0.17, label: "XS", name: "Extra small", faces: 162 },
@@ -54,7 +55,7 @@ export const SPHERE_PREFS: PrefTable = {
       const text = texts[0] || texts[1];
       return isSizeId(config, text) ? text : undefined;
     },
-    fallback: "medium",
+    fallback: SPHERE_DEFAULT_SIZE,
   },
   // The older key held "1" for rings.
   countStyle: {
@@ -106,7 +107,7 @@ export function sphereConfig(
   return {
     sizes: SPHERE_SIZES,
     sizeOrder: SPHERE_SIZE_ORDER,
-    defaultSize: "medium",
+    defaultSize: SPHERE_DEFAULT_SIZE,
     runKey: run.runKey,
     runLegacyKeys: canonical ? SPHERE_KEYS.runLegacy : [],
     runKind: run.runKind,
