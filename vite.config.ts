@@ -1,18 +1,19 @@
 import { defineConfig } from "vite";
 import { resolve } from "node:path";
 
+/** Every page the build writes, by path from the project root; test pages live under tests/pages/. */
+const PAGES = ["index.html", "licenses.html", "tests/pages/fx.html"];
+
+const inputs = Object.fromEntries(
+  PAGES.map((page) => [page.replace(/\.html$/, "").replace(/\//g, "-"), resolve(import.meta.dirname, page)]),
+);
+
 export default defineConfig({
   base: "./",
   build: {
     outDir: "dist",
     emptyOutDir: true,
-    rollupOptions: {
-      input: {
-        index: resolve(import.meta.dirname, "index.html"),
-        licenses: resolve(import.meta.dirname, "licenses.html"),
-        fx: resolve(import.meta.dirname, "tests/pages/fx.html"),
-      },
-    },
+    rollupOptions: { input: inputs },
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

@@ -1,4 +1,5 @@
-// Type check, build the screens, then run unit and browser tests and print one summary line.
+// Type check (also the rules without the DOM library), build the screens, then run unit and
+// browser tests (the import-direction check among them) and print one summary line.
 import { spawnSync } from "node:child_process";
 import { readFileSync, rmSync } from "node:fs";
 
@@ -7,6 +8,11 @@ const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 
 if (run(npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]) !== 0) {
   console.log("type check failed");
+  console.log("0 passed, 1 failed");
+  process.exit(1);
+}
+if (run(npx, ["tsc", "--noEmit", "-p", "tsconfig.rules.json"]) !== 0) {
+  console.log("type check of the rules without the DOM failed");
   console.log("0 passed, 1 failed");
   process.exit(1);
 }

@@ -257,24 +257,47 @@ export function generateGoldbergSphere(radius = 5, subdivisions = 2): SphereReco
   return { tiles: buildDual(vertices, faces, radius), radius, subdivisions };
 }
 
+/** What a walk over the faces does with a face it reaches. */
+export const WALK_SKIP = 0;
+export const WALK_STOP = 1;
+export const WALK_ON = 2;
+export type WalkStep = typeof WALK_SKIP | typeof WALK_STOP | typeof WALK_ON;
+
+/**
+ * Breadth-first over the face graph from `start`, reaching each face once. `enter(i, ring)` is
+ * asked for every face as it is first reached, `ring` hops from `start`, and answers whether the
+ * face is left out (`WALK_SKIP`), taken as an end of the walk (`WALK_STOP`) or taken and walked
+ * past (`WALK_ON`). `start` itself is walked past and never asked.
+ */
+export function walkFaces(tiles: readonly Tile[], start: number, enter: (index: number, ring: number) => WalkStep): void {
+  if (!tiles[start]) return;
+  const visited = new Uint8Array(tiles.length);
+  visited[start] = 1;
+  const queue: number[] = [start];
+  const rings: number[] = [0];
+  for (let head = 0; head < queue.length; head++) {
+    const ring = rings[head] + 1;
+    for (const n of tiles[queue[head]].neighborIndices) {
+      if (visited[n]) continue;
+      visited[n] = 1;
+      if (enter(n, ring) === WALK_ON) {
+        queue.push(n);
+        rings.push(ring);
+      }
+    }
+  }
+}
+
 /**
  * Breadth-first opening from `start`. `blocked(i)` keeps a face closed; `blocked(i, true)`
  * opens it but stops the walk there. `start` itself is never in the result.
  */
 export function floodClosure(tiles: readonly Tile[], start: number, blocked: BlockedTest): Set<number> {
-  const visited = new Set<number>([start]);
   const opened = new Set<number>();
-  const queue: number[] = [start];
-  for (let head = 0; head < queue.length; head++) {
-    const tile = tiles[queue[head]];
-    if (!tile) continue;
-    for (const n of tile.neighborIndices) {
-      if (visited.has(n)) continue;
-      visited.add(n);
-      if (blocked(n)) continue;
-      opened.add(n);
-      if (!blocked(n, true)) queue.push(n);
-    }
-  }
+  walkFaces(tiles, start, (n) => {
+    if (blocked(n)) return WALK_SKIP;
+    opened.add(n);
+    return blocked(n, true) ? WALK_STOP : WALK_ON;
+  });
   return opened;
 }

@@ -8,7 +8,8 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
-export type TimerHandle = ReturnType<typeof setTimeout> | number;
+/** A timer id as the host hands it out: a number in a browser, an object in Node. */
+export type TimerHandle = number | object;
 
 export interface Platform {
   /** Monotonic display clock in milliseconds (the one frame callbacks receive). */

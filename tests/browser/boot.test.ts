@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { baseUrl, DESKTOP, launch } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,8 +18,7 @@ async function bootWith(init: () => void, path = "index.html") {
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(baseUrl() + path);
   await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME, null, { timeout: 10_000 });
-  const board = await page.evaluate(() => {
-    const g = window.PELLOQUINE_SPHERE_GAME!;
+  const board = await inGame(page, (g) => {
     const s = g.getState();
     const idx = g.pickTile(s.centerX, s.centerY);
     const dug = s.isGameOver ? false : g.digAt(idx);
@@ -58,11 +57,11 @@ describe("boot with hostile or blocked storage", () => {
       localStorage.setItem("pelloquine-effects-v1", "sideways");
     });
     expect(board).toMatchObject({ faces: 362, dug: true, size: "easy" });
-    const after = await page.evaluate(() => ({
+    const after = await inGame(page, (g) => ({
       legacyInvert: localStorage.getItem("pelloquine-sphere-invert-v3"),
-      invert: window.PELLOQUINE_SPHERE_GAME!.getInvertDrag(),
+      invert: g.getInvertDrag(),
       effects: document.documentElement.getAttribute("data-effects"),
-      style: window.PELLOQUINE_SPHERE_GAME!.getState().countStyle,
+      style: g.getState().countStyle,
     }));
     expect(after).toEqual({ legacyInvert: null, invert: { x: false, y: false }, effects: "full", style: "numerals" });
     expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { inject } from "vitest";
 import { DESKTOP } from "../../tools/chromium.mjs";
+import type { GameApi } from "../../src/screens/sphere/api";
 
 export { DESKTOP, launchChromium as launch, PHONE, seedRandom } from "../../tools/chromium.mjs";
 
@@ -25,13 +26,49 @@ export async function open(browser: Browser, path = "index.html", opts: BrowserC
   return { context, page, errors };
 }
 
-/** Waits until at least `ms` of page time has passed: a quiet period, not a guess at when work ends. */
+/**
+ * Waits until at least `ms` of page time has passed: a quiet period, not a guess at when work
+ * ends. It asks for no display frame, so it leaves a parked frame loop parked.
+ */
 export function pageTimePasses(page: Page, ms: number): Promise<void> {
   return page.evaluate((wait) => {
     const until = performance.now() + wait;
     return new Promise<void>((resolve) => {
-      const tick = () => (performance.now() >= until ? resolve() : requestAnimationFrame(tick));
+      const tick = () => (performance.now() >= until ? resolve() : setTimeout(tick, Math.max(1, until - performance.now())));
       tick();
     });
   }, ms);
+}
+
+type InPage<A, R> = (g: GameApi, arg: A) => R;
+interface Sent {
+  source: string;
+  arg: unknown;
+}
+
+/** In the page: the sent function, called with the game API. */
+function callWithGame({ source, arg }: Sent): unknown {
+  const g = window.PELLOQUINE_SPHERE_GAME;
+  if (!g) throw new Error("the page published no game API");
+  return ((0, eval)(`(${source})`) as (g: unknown, a: unknown) => unknown)(g, arg);
+}
+
+/**
+ * Runs `fn` in the page with its published game API as `g`; fails when the page has none. Like
+ * `page.evaluate`, `fn` is sent as source: it sees only its arguments.
+ */
+export function inGame<R, A = undefined>(page: Page, fn: InPage<A, R>, arg?: A): Promise<Awaited<R>> {
+  const sent: Sent = { source: fn.toString(), arg };
+  return page.evaluate(callWithGame, sent) as Promise<Awaited<R>>;
+}
+
+/** Waits until `fn`, run in the page with its game API, returns a truthy value. */
+export async function waitForGame<A = undefined>(
+  page: Page,
+  fn: InPage<A, unknown>,
+  arg?: A,
+  opts?: { timeout?: number },
+): Promise<void> {
+  const sent: Sent = { source: fn.toString(), arg };
+  await page.waitForFunction(callWithGame, sent, opts);
 }

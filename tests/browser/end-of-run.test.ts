@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
-import { baseUrl, DESKTOP, launch, open, PHONE } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, open, pageTimePasses, PHONE, waitForGame } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,8 +13,7 @@ afterAll(async () => {
 
 /** Digs the front face, then every other safe face: a won board. */
 function winThroughApi(page: Page) {
-  return page.evaluate(() => {
-    const g = window.PELLOQUINE_SPHERE_GAME!;
+  return inGame(page, (g) => {
     const s = g.getState();
     g.digAt(g.pickTile(s.centerX, s.centerY));
     s.cells.forEach((c, i) => {
@@ -25,8 +24,7 @@ function winThroughApi(page: Page) {
 }
 
 function loseThroughApi(page: Page) {
-  return page.evaluate(() => {
-    const g = window.PELLOQUINE_SPHERE_GAME!;
+  return inGame(page, (g) => {
     const s = g.getState();
     g.digAt(g.pickTile(s.centerX, s.centerY));
     const mines = s.cells.map((c, i) => (c.isMine ? i : -1)).filter((i) => i >= 0);
@@ -87,19 +85,19 @@ describe("a loss", () => {
       frameMax = Math.max(frameMax, hop);
     }
     expect(shake[0]).toBeGreaterThan(10);
-    await page.waitForFunction(() => window.PELLOQUINE_SPHERE_GAME!.getState().camShake === 0);
+    await waitForGame(page, (g) => g.getState().camShake === 0);
     // The effect ends once it has run 2.4 s and everything settled; then the loop parks.
-    await page.waitForFunction(() => !window.PELLOQUINE_SPHERE_GAME!.getState().rafScheduled, null, { timeout: 15_000 });
+    await waitForGame(page, (g) => !g.getState().rafScheduled, undefined, { timeout: 15_000 });
 
     const undo = page.getByRole("button", { name: "Undo failed move" });
     await expect.poll(() => undo.isVisible()).toBe(true);
     await expect.poll(() => page.locator("#sphere-announce").textContent()).toBe(
       "Mine detonated. Undo takes the move back; New sphere starts over.",
     );
-    const before = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().cells.map((c) => c.isMine));
+    const before = await inGame(page, (g) => g.getState().cells.map((c) => c.isMine));
     await undo.click();
-    const after = await page.evaluate(() => {
-      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+    const after = await inGame(page, (g) => {
+      const s = g.getState();
       return { over: s.isGameOver, mines: s.cells.map((c) => c.isMine), open: s.cells.filter((c) => c.revealed && c.isMine).length };
     });
     expect(after).toEqual({ over: false, mines: before, open: 0 });
@@ -115,8 +113,7 @@ describe("a loss", () => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     await page.goto(baseUrl() + "index.html");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
-    const r = await page.evaluate(() => {
-      const g = window.PELLOQUINE_SPHERE_GAME!;
+    const r = await inGame(page, (g) => {
       const s = g.getState();
       g.digAt(g.pickTile(s.centerX, s.centerY));
       g.digAt(s.cells.findIndex((c) => c.isMine));
@@ -138,7 +135,8 @@ describe("a win", () => {
     expect(await page.locator("#banner-msg").textContent()).toBe("Cleared the sphere!");
     expect(await page.locator("#banner-meta").textContent()).toBe("0s · 170 mines · M · First clear at this size");
     expect(await page.locator("#sphere-announce").textContent()).toContain("Cleared the sphere!");
-    await page.waitForTimeout(400);
+    // The banner's entrance has finished before the picture is taken.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
     await page.screenshot({ path: "shots/end-win.png" });
     await page.locator("#banner-undo-btn").click();
     await expect.poll(() => banner.isVisible()).toBe(false);
@@ -228,7 +226,7 @@ describe("a win", () => {
     expect(Buffer.from(call.base64, "base64").subarray(1, 4).toString()).toBe("PNG");
     await expect.poll(() => share.getAttribute("data-state")).toBe("idle");
     expect(await share.textContent()).toContain("Share");
-    await page.waitForTimeout(300);
+    await pageTimePasses(page, 300);
     expect(downloads).toHaveLength(0);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { DESKTOP, launch, open, PHONE } from "./chromium";
+import { DESKTOP, inGame, launch, open, pageTimePasses, PHONE, waitForGame } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,17 +22,16 @@ const frames = (page: Page, n = 2) =>
 
 /** The canvas box and the sphere centre in page coordinates. */
 async function geometry(page: Page) {
-  return page.evaluate(() => {
-    const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+  return inGame(page, (g) => {
+    const s = g.getState();
     const box = s.canvas!.getBoundingClientRect();
     return { left: box.left, top: box.top, cx: box.left + s.centerX, cy: box.top + s.centerY, scale: s.scale };
   });
 }
 
 const pick = (page: Page, x: number, y: number) =>
-  page.evaluate(
-    ([px, py]) => {
-      const g = window.PELLOQUINE_SPHERE_GAME!;
+  inGame(page,
+    (g, [px, py]) => {
       const box = g.getState().canvas!.getBoundingClientRect();
       return g.pickTile(px - box.left, py - box.top);
     },
@@ -40,7 +39,7 @@ const pick = (page: Page, x: number, y: number) =>
   );
 
 const openCount = (page: Page) =>
-  page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().cells.filter((c) => c.revealed).length);
+  inGame(page, (g) => g.getState().cells.filter((c) => c.revealed).length);
 
 const sessions = new WeakMap<Page, Promise<import("playwright-core").CDPSession>>();
 
@@ -60,7 +59,7 @@ describe("turning the sphere", () => {
     ["inverted X", true],
   ])("a mouse drag keeps the grabbed face under the pointer (%s) and never digs", async (_n, invertX) => {
     const { page, context } = await open(browser);
-    await page.evaluate((x) => window.PELLOQUINE_SPHERE_GAME!.setInvertDragX(x), invertX);
+    await inGame(page, (g, x) => g.setInvertDragX(x), invertX);
     const g = await geometry(page);
     const from = [g.cx - 20, g.cy + 10];
     const to = [g.cx + 70, g.cy - 50];
@@ -98,8 +97,7 @@ describe("taps, holds and chords", () => {
     const g = await geometry(page);
     await page.mouse.click(g.cx, g.cy);
     expect(await openCount(page)).toBeGreaterThan(1);
-    const covered = await page.evaluate(async () => {
-      const game = window.PELLOQUINE_SPHERE_GAME!;
+    const covered = await inGame(page, async (game) => {
       const s = game.getState();
       // Something may have marked the view stale since the last frame; the next one projects it again.
       while (!s.projectedCache) await new Promise((r) => requestAnimationFrame(r));
@@ -109,10 +107,10 @@ describe("taps, holds and chords", () => {
       return { index: f.index, x: box.left + f.center.x, y: box.top + f.center.y };
     });
     await page.mouse.click(covered.x, covered.y, { button: "right" });
-    const flagged = () => page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.getState().cells[i].flagged, covered.index);
+    const flagged = () => inGame(page, (g, i) => g.getState().cells[i].flagged, covered.index);
     expect(await flagged()).toBe(true);
     await page.keyboard.press("f");
-    await page.waitForTimeout(350); // out of the chord window
+    await pageTimePasses(page, 350); // out of the chord window
     await page.mouse.click(covered.x, covered.y);
     expect(await flagged()).toBe(false);
     await context.close();
@@ -123,8 +121,7 @@ describe("taps, holds and chords", () => {
     const g = await geometry(page);
     await page.touchscreen.tap(g.cx, g.cy);
     // A numbered open face on the front whose mined neighbours all get flagged through the API.
-    const target = await page.evaluate(async () => {
-      const game = window.PELLOQUINE_SPHERE_GAME!;
+    const target = await inGame(page, async (game) => {
       const s = game.getState();
       // Something may have marked the view stale since the last frame; the next one projects it again.
       while (!s.projectedCache) await new Promise((r) => requestAnimationFrame(r));
@@ -143,8 +140,8 @@ describe("taps, holds and chords", () => {
     expect(target).not.toBeNull();
     const t = target!;
     // Hold on the first mined neighbour to flag it, flag the rest through the API.
-    const first = await page.evaluate(async (i) => {
-      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+    const first = await inGame(page, async (g, i) => {
+      const s = g.getState();
       // Something may have marked the view stale since the last frame; the next one projects it again.
       while (!s.projectedCache) await new Promise((r) => requestAnimationFrame(r));
       const f = s.projectedCache!.find((p) => p.index === i)!;
@@ -153,16 +150,16 @@ describe("taps, holds and chords", () => {
     }, t.mines[0]);
     await touch(page, "touchStart", [[first[0], first[1]]]);
     // The hold fires at 480 ms; the finger stays well past it.
-    await page.waitForFunction((i) => window.PELLOQUINE_SPHERE_GAME!.getState().cells[i].flagged, t.mines[0]);
-    await page.waitForTimeout(100);
+    await waitForGame(page, (g, i) => g.getState().cells[i].flagged, t.mines[0]);
+    await pageTimePasses(page, 100);
     await touch(page, "touchEnd", []);
-    expect(await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.getState().cells[i].flagged, t.mines[0])).toBe(true);
-    await page.evaluate((ms) => ms.slice(1).forEach((m) => window.PELLOQUINE_SPHERE_GAME!.flagAt(m)), t.mines);
+    expect(await inGame(page, (g, i) => g.getState().cells[i].flagged, t.mines[0])).toBe(true);
+    await inGame(page, (g, ms) => ms.slice(1).forEach((m) => g.flagAt(m)), t.mines);
     const before = await openCount(page);
     await page.touchscreen.tap(t.x, t.y);
     await page.touchscreen.tap(t.x, t.y);
     expect(await openCount(page)).toBeGreaterThan(before);
-    const lost = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().isGameOver);
+    const lost = await inGame(page, (g) => g.getState().isGameOver);
     expect(lost).toBe(false);
     await context.close();
   });
@@ -170,12 +167,13 @@ describe("taps, holds and chords", () => {
   it("a touch tap acts once: no emulated mouse press follows it", async () => {
     const { page, context } = await open(browser, "index.html", PHONE);
     const g = await geometry(page);
-    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setFlagMode(true));
+    await inGame(page, (g) => g.setFlagMode(true));
     const face = await pick(page, g.cx, g.cy);
     await page.touchscreen.tap(g.cx, g.cy);
-    await page.waitForTimeout(100);
+    await waitForGame(page, (g, i) => g.getState().cells[i].flagged, face);
+    await pageTimePasses(page, 100);
     // A second (emulated) press would have toggled the flag straight back.
-    expect(await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.getState().cells[i].flagged, face)).toBe(true);
+    expect(await inGame(page, (g, i) => g.getState().cells[i].flagged, face)).toBe(true);
     await context.close();
   });
 });
@@ -184,7 +182,7 @@ describe("zoom", () => {
   it("pinches with two fingers and zooms with the wheel within the limits", async () => {
     const { page, context } = await open(browser, "index.html", PHONE);
     const g = await geometry(page);
-    const zoom = () => page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().zoomFactor);
+    const zoom = () => inGame(page, (g) => g.getState().zoomFactor);
     const z0 = await zoom();
     await touch(page, "touchStart", [[g.cx - 50, g.cy], [g.cx + 50, g.cy]]);
     for (let i = 1; i <= 5; i++) await touch(page, "touchMove", [[g.cx - 50 - 10 * i, g.cy], [g.cx + 50 + 10 * i, g.cy]]);
@@ -196,14 +194,14 @@ describe("zoom", () => {
     const desk = await open(browser);
     const d = await geometry(desk.page);
     await desk.page.mouse.move(d.cx, d.cy);
-    const before = await desk.page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().zoomFactor);
+    const before = await inGame(desk.page, (g) => g.getState().zoomFactor);
     await desk.page.mouse.wheel(0, 100);
-    await expect.poll(() => desk.page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().zoomFactor)).toBeCloseTo(
+    await expect.poll(() => inGame(desk.page, (g) => g.getState().zoomFactor)).toBeCloseTo(
       Math.max(0.55, before * 0.88),
       5,
     );
     for (let i = 0; i < 20; i++) await desk.page.mouse.wheel(0, -400);
-    await expect.poll(() => desk.page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().zoomFactor)).toBe(2.25);
+    await expect.poll(() => inGame(desk.page, (g) => g.getState().zoomFactor)).toBe(2.25);
     await desk.context.close();
   });
 });
@@ -212,8 +210,8 @@ describe("keys", () => {
   it("act as the key table says, and not while typing in a field", async () => {
     const { page, context } = await open(browser);
     const st = () =>
-      page.evaluate(() => {
-        const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      inGame(page, (g) => {
+        const s = g.getState();
         return { flag: s.flagMode, size: s.difficulty, style: s.countStyle, faces: s.tiles.length };
       });
     await page.keyboard.press("F");
@@ -230,8 +228,8 @@ describe("keys", () => {
     expect((await st()).size).toBe("medium");
     await page.keyboard.press("n");
     expect((await st()).style).toBe("rings");
-    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.digAt(window.PELLOQUINE_SPHERE_GAME!.pickTile(
-      window.PELLOQUINE_SPHERE_GAME!.getState().centerX, window.PELLOQUINE_SPHERE_GAME!.getState().centerY)));
+    await inGame(page, (g) => g.digAt(g.pickTile(
+      g.getState().centerX, g.getState().centerY)));
     expect(await openCount(page)).toBeGreaterThan(0);
     await page.keyboard.press("r");
     expect(await openCount(page)).toBe(0);
@@ -261,24 +259,22 @@ describe("frame loop", () => {
     const page = await context.newPage();
     await page.goto((await import("./chromium")).baseUrl() + "index.html");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
-    const y0 = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().rotY);
-    await page.waitForTimeout(300);
-    const y1 = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().rotY);
-    expect(y1).toBeGreaterThan(y0);
+    const y0 = await inGame(page, (g) => g.getState().rotY);
+    // The idle spin turns the sphere until the first touch.
+    await waitForGame(page, (g, y) => g.getState().rotY > y, y0);
     const g = await geometry(page);
     await page.mouse.move(g.left + 5, g.top + 5);
     await page.mouse.down();
     await page.mouse.up();
-    await page.waitForFunction(() => !window.PELLOQUINE_SPHERE_GAME!.getState().rafScheduled);
+    await waitForGame(page, (g) => !g.getState().rafScheduled);
     const calls = () => page.evaluate(() => (window as unknown as { rafCalls: number }).rafCalls);
     const c0 = await calls();
-    await page.waitForTimeout(1000);
+    await pageTimePasses(page, 1000);
     expect(await calls()).toBe(c0);
-    const y2 = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().rotY);
+    const y2 = await inGame(page, (g) => g.getState().rotY);
     await page.keyboard.press("n");
-    await page.waitForTimeout(100);
-    expect(await calls()).toBeGreaterThan(c0);
-    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().rotY)).toBe(y2);
+    await expect.poll(calls).toBeGreaterThan(c0);
+    expect(await inGame(page, (g) => g.getState().rotY)).toBe(y2);
     await context.close();
   });
 
@@ -288,8 +284,8 @@ describe("frame loop", () => {
     page.on("console", (m) => {
       if (m.type() === "error") logs.push(m.text());
     });
-    await page.evaluate(() => {
-      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+    await inGame(page, (g) => {
+      const s = g.getState();
       s.ctx = new Proxy(s.ctx!, {
         get() {
           throw new Error("painter broke");
@@ -297,11 +293,13 @@ describe("frame loop", () => {
       });
       s.ambientSpin = true;
     });
-    await page.waitForTimeout(300);
+    const failed = () => logs.filter((l) => l.includes("[pelloquine] draw failed; keeping the frame loop alive"));
+    await expect.poll(() => failed().length).toBe(1);
     const g = await geometry(page);
     await page.mouse.click(g.cx, g.cy);
     expect(await openCount(page)).toBeGreaterThan(0);
-    await page.waitForTimeout(200);
+    // The spin keeps the loop painting, and failing, meanwhile.
+    await pageTimePasses(page, 200);
     expect(logs.filter((l) => l.includes("[pelloquine] draw failed; keeping the frame loop alive"))).toHaveLength(1);
     await context.close();
   });
@@ -318,8 +316,8 @@ describe("viewport", () => {
     ],
   ])("%s: centre, scale and a capped bitmap", async (_n, ctx, want) => {
     const { page, context } = await open(browser, "index.html", ctx);
-    const got = await page.evaluate(() => {
-      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+    const got = await inGame(page, (g) => {
+      const s = g.getState();
       return { cx: s.centerX, cy: s.centerY, base: s.baseScale, scale: s.scale, width: s.canvas!.width, height: s.canvas!.height };
     });
     expect(got.cx).toBeCloseTo(want.cx, 6);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch, pageTimePasses } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, pageTimePasses } from "./chromium";
 import { installFakeShell, type FakeShellMode, type ShellCall } from "./fake-shell";
 
 let browser: Browser;
@@ -57,10 +57,10 @@ describe("native shell bridges", () => {
     const launch = await calls(page, "LaunchScreen");
     expect(launch).toEqual([{ plugin: "LaunchScreen", method: "hide", args: [{ fadeOutMs: 200 }], probe: { painted: true } }]);
 
-    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(1));
+    await inGame(page, (g) => g.setThemeIndex(1));
     await expect.poll(() => calls(page, "PelBackdrop")).toHaveLength(2);
     await pageTimePasses(page, 600);
-    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(2));
+    await inGame(page, (g) => g.setThemeIndex(2));
     await expect.poll(() => calls(page, "PelBackdrop")).toHaveLength(3);
     await pageTimePasses(page, 600);
     expect((await calls(page, "PelBackdrop")).map((c) => (c.args[0] as { color: string }).color)).toEqual([
@@ -82,7 +82,7 @@ describe("native shell bridges", () => {
     async (_n, mode) => {
       const { context, page, errors } = await openShell({ shell: mode });
       if (mode) await expect.poll(async () => (await calls(page, "LaunchScreen")).length).toBe(1);
-      await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(1));
+      await inGame(page, (g) => g.setThemeIndex(1));
       if (mode) await expect.poll(async () => (await calls(page, "PelBackdrop")).length).toBe(2);
       await pageTimePasses(page, 200);
       expect(errors).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch, PHONE, seedRandom } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, PHONE, seedRandom, waitForGame } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,8 +29,7 @@ async function openBoard(opts: BrowserContextOptions, themeIndex: number) {
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(baseUrl() + "index.html?fresh=1");
   await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
-  const board: Board = await page.evaluate(async (ti) => {
-    const g = window.PELLOQUINE_SPHERE_GAME!;
+  const board: Board = await inGame(page, async (g, ti) => {
     const s = g.getState();
     await document.fonts.ready;
     g.setThemeIndex(ti);
@@ -59,18 +58,22 @@ async function openBoard(opts: BrowserContextOptions, themeIndex: number) {
       mine: front.find((i) => !cell(i).revealed && cell(i).isMine)!,
     };
   }, themeIndex);
-  await settle(page, 1500);
+  await settleStill(page);
   return { context, page, errors, board };
 }
 
 /** Requests a frame and waits until it is painted. */
-async function settle(page: Page, waitMs = 0): Promise<void> {
-  await page.evaluate(async (ms) => {
-    const g = window.PELLOQUINE_SPHERE_GAME!;
-    if (ms) await new Promise((r) => setTimeout(r, ms));
+async function settle(page: Page): Promise<void> {
+  await inGame(page, async (g) => {
     g.setRelief(g.getState().relief);
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  }, waitMs);
+  });
+}
+
+/** Waits until nothing on the board moves any more (the frame loop has parked), then settles. */
+async function settleStill(page: Page): Promise<void> {
+  await waitForGame(page, (g) => !g.getState().rafScheduled, undefined, { timeout: 15_000 });
+  await settle(page);
 }
 
 /**
@@ -78,10 +81,10 @@ async function settle(page: Page, waitMs = 0): Promise<void> {
  * the centre toward its first corner (`toward`), in the canvas bitmap (layout × pixel ratio).
  */
 async function facePixel(page: Page, index: number, lift: number, toward = 0): Promise<Rgb> {
-  return page.evaluate(
-    ([i, h, k]) => {
-      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
-      const f = window.PELLOQUINE_SPHERE_GAME!.projectTile(s.tiles[i], s.rotY, s.rotX, h);
+  return inGame(page,
+    (g, [i, h, k]) => {
+      const s = g.getState();
+      const f = g.projectTile(s.tiles[i], s.rotY, s.rotX, h);
       const x = f.center.x + (f.boundary[0].x - f.center.x) * k;
       const y = f.center.y + (f.boundary[0].y - f.center.y) * k;
       const dpr = s.canvasDpr ?? 1;
@@ -94,10 +97,10 @@ async function facePixel(page: Page, index: number, lift: number, toward = 0): P
 
 /** Every pixel within `radius` layout pixels of a face's painted centre. */
 async function centrePixels(page: Page, index: number, lift: number, radius = 3): Promise<Rgb[]> {
-  return page.evaluate(
-    ([i, h, r]) => {
-      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
-      const f = window.PELLOQUINE_SPHERE_GAME!.projectTile(s.tiles[i], s.rotY, s.rotX, h);
+  return inGame(page,
+    (g, [i, h, r]) => {
+      const s = g.getState();
+      const f = g.projectTile(s.tiles[i], s.rotY, s.rotX, h);
       const dpr = s.canvasDpr ?? 1;
       const n = Math.ceil(2 * r * dpr);
       const d = s.ctx!.getImageData(Math.floor((f.center.x - r) * dpr), Math.floor((f.center.y - r) * dpr), n, n).data;
@@ -198,20 +201,20 @@ describe.each(CASES)("the painted board: $name", (c) => {
       ["hovered", 0.022],
       ["pressed", 0.011],
     ] as const) {
-      await page.evaluate(([i, f]) => {
-        const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      await inGame(page, (g, [i, f]) => {
+        const s = g.getState();
         s.hovered = i;
         if (f === "pressed") s.pressed = i;
       }, [board.covered, field] as const);
       await settle(page);
       expectNear(await facePixel(page, board.covered, c.hovered ? lift : 0), c.hovered ?? c.covered);
     }
-    await page.evaluate(() => {
-      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+    await inGame(page, (g) => {
+      const s = g.getState();
       s.hovered = s.pressed = -1;
     });
 
-    await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.flagAt(i), board.flag);
+    await inGame(page, (g, i) => g.flagAt(i), board.flag);
     await settle(page);
     const flag = await facePixel(page, board.flag, FLAGGED);
     expect(c.flag(flag), `flag pixel ${flag}`).toBe(true);
@@ -223,8 +226,8 @@ describe.each(CASES)("the painted board: $name", (c) => {
     expect(digit.some((p) => near(p, c.ink, 40)), "the digit's ink").toBe(true);
 
     // A face whose reveal is still on its way keeps the covered look at shell height.
-    await page.evaluate((i) => {
-      const cell = window.PELLOQUINE_SPHERE_GAME!.getState().cells[i];
+    await inGame(page, (g, i) => {
+      const cell = g.getState().cells[i];
       cell.visualDue = performance.now() + 60_000;
       cell.animReveal = 0;
     }, board.empty);
@@ -232,8 +235,8 @@ describe.each(CASES)("the painted board: $name", (c) => {
     expectNear(await facePixel(page, board.empty, 0), c.covered);
 
     // Revealed again, it flashes toward the flash colour for 240 ms (not on reflective themes).
-    await page.evaluate((i) => {
-      const cell = window.PELLOQUINE_SPHERE_GAME!.getState().cells[i];
+    await inGame(page, (g, i) => {
+      const cell = g.getState().cells[i];
       cell.visualDue = cell.pulseAt = performance.now();
       cell.animReveal = 1;
     }, board.empty);
@@ -241,7 +244,7 @@ describe.each(CASES)("the painted board: $name", (c) => {
     const flash = await facePixel(page, board.empty, EMPTY);
     if (c.flashes) expect(Math.abs(flash[0] - c.empty[0]), `flash ${flash}`).toBeGreaterThan(30);
     else expectNear(flash, c.empty);
-    await settle(page, 300);
+    await settleStill(page);
     expectNear(await facePixel(page, board.empty, EMPTY), c.empty);
     expect(errors).toEqual([]);
     await context.close();
@@ -249,14 +252,14 @@ describe.each(CASES)("the painted board: $name", (c) => {
 
   it("shows the mines after a loss, with their star, and raises no face", async () => {
     const { context, page, errors, board } = await openBoard(c.opts, c.index);
-    await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.digAt(i), board.mine);
-    await settle(page, 3200);
-    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().isGameOver)).toBe(true);
+    await inGame(page, (g, i) => g.digAt(i), board.mine);
+    await settleStill(page);
+    expect(await inGame(page, (g) => g.getState().isGameOver)).toBe(true);
     expectNear(await facePixel(page, board.mine, NUMBERED, 0.6), c.mine, 6);
     const star = await centrePixels(page, board.mine, NUMBERED);
     expect(star.some((p) => near(p, c.star, 40)), "the star's ink").toBe(true);
-    await page.evaluate((i) => {
-      window.PELLOQUINE_SPHERE_GAME!.getState().hovered = i;
+    await inGame(page, (g, i) => {
+      g.getState().hovered = i;
     }, board.covered);
     await settle(page);
     expectNear(await facePixel(page, board.covered, 0), c.covered);
@@ -270,8 +273,8 @@ describe("count styles", () => {
     const { context, page, errors, board } = await openBoard(DESKTOP, 0);
     const ringCorner = (lift: number) => facePixel(page, board.one, lift, 1 - 0.7 / 1.85);
     const read = () =>
-      page.evaluate(() => {
-        const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      inGame(page, (g) => {
+        const s = g.getState();
         const toast = document.getElementById("count-style-toast");
         const btn = document.getElementById("nest-btn");
         return {
@@ -291,21 +294,19 @@ describe("count styles", () => {
       });
     const press = async () => {
       await page.keyboard.press("n");
-      await settle(page, 100);
+      await settleStill(page);
       return read();
     };
 
     const rings = await press();
     expect(rings).toMatchObject({ style: "rings", relief: "extruded", seams: true });
-    if (rings.toast) expect(rings.toast).toEqual({ text: "Rings", shown: true });
-    if (rings.button) {
-      expect(rings.button).toEqual({
-        active: true,
-        title: "Count style — Rings (N)",
-        label: "Count style: Rings. Activate to cycle.",
-        shapes: 3,
-      });
-    }
+    expect(rings.toast).toEqual({ text: "Rings", shown: true });
+    expect(rings.button).toEqual({
+      active: true,
+      title: "Count style — Rings (N)",
+      label: "Count style: Rings. Activate to cycle.",
+      shapes: 3,
+    });
     // One ring for a count of 1, at 1 − 0.7/1.85 of the face's size, in the count ink; no digit.
     expect((await ringCorner(NUMBERED))[0]).toBeGreaterThan(128);
     const centre = await centrePixels(page, board.one, NUMBERED, 1.5);
@@ -313,18 +314,18 @@ describe("count styles", () => {
 
     const yellow = await press();
     expect(yellow).toMatchObject({ style: "yellow", relief: "flush", seams: true });
-    if (yellow.toast) expect(yellow.toast.text).toBe("Yellow");
+    expect(yellow.toast).toMatchObject({ text: "Yellow" });
     const ring = await ringCorner(0);
     expect(ring[0] > 150 && ring[1] > 110 && ring[2] < 100, `yellow ring ${ring}`).toBe(true);
 
     expect(await press()).toMatchObject({ style: "flush", relief: "flush", seams: true });
     const borderless = await press();
     expect(borderless).toMatchObject({ style: "borderless", relief: "extruded", seams: false });
-    if (borderless.button) expect(borderless.button.shapes).toBe(1);
+    expect(borderless.button).toMatchObject({ shapes: 1 });
     const numerals = await press();
     expect(numerals).toMatchObject({ style: "numerals", relief: "extruded", seams: true });
-    if (numerals.toast) expect(numerals.toast.text).toBe("Numerals");
-    if (numerals.button) expect(numerals.button).toMatchObject({ active: false, shapes: 0 });
+    expect(numerals.toast).toMatchObject({ text: "Numerals" });
+    expect(numerals.button).toMatchObject({ active: false, shapes: 0 });
     const digit = await centrePixels(page, board.one, NUMBERED);
     expect(digit.some((p) => near(p, [255, 255, 255], 40)), "the digit is back").toBe(true);
     expect(errors).toEqual([]);
@@ -336,8 +337,8 @@ describe("labels across theme changes", () => {
   it("paints each count and star in the current theme's ink, also after switching back", async () => {
     const { context, page, errors, board } = await openBoard(PHONE, 0);
     // A mine shown as a cleared face carries the star without ending the run.
-    await page.evaluate((i) => {
-      const cell = window.PELLOQUINE_SPHERE_GAME!.getState().cells[i];
+    await inGame(page, (g, i) => {
+      const cell = g.getState().cells[i];
       cell.revealed = true;
       cell.visualDue = 0;
       cell.animReveal = 1;
@@ -349,7 +350,7 @@ describe("labels across theme changes", () => {
       [1, [0, 0, 0]],
       [0, [255, 255, 255]],
     ] as const) {
-      await page.evaluate((ti) => window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(ti), theme);
+      await inGame(page, (g, ti) => g.setThemeIndex(ti), theme);
       await settle(page);
       for (const [what, face] of [
         ["digit", board.one],

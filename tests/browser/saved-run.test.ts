@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launch, open } from "./chromium";
+import { baseUrl, inGame, launch, open } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,8 +18,7 @@ function stores(page: Page) {
 
 /** A face on the front of the sphere, so the first dig is one a player could make. */
 function frontFace(page: Page) {
-  return page.evaluate(() => {
-    const g = window.PELLOQUINE_SPHERE_GAME!;
+  return inGame(page, (g) => {
     const s = g.getState();
     return g.pickTile(s.centerX, s.centerY);
   });
@@ -28,8 +27,8 @@ function frontFace(page: Page) {
 describe("saved run in the browser", () => {
   it("boots a medium board, saves the first dig to both stores and restores it after a reload", async () => {
     const { page, context, errors } = await open(browser);
-    const board = await page.evaluate(() => {
-      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+    const board = await inGame(page, (g) => {
+      const s = g.getState();
       return { faces: s.tiles.length, mines: s.mineCount, size: s.difficulty, first: s.isFirstClick };
     });
     expect(board).toEqual({ faces: 1002, mines: 170, size: "medium", first: true });
@@ -37,8 +36,7 @@ describe("saved run in the browser", () => {
 
     const idx = await frontFace(page);
     expect(idx).toBeGreaterThanOrEqual(0);
-    const opened = await page.evaluate((i) => {
-      const g = window.PELLOQUINE_SPHERE_GAME!;
+    const opened = await inGame(page, (g, i) => {
       g.digAt(i);
       return g.getState().cells.filter((c) => c.revealed).length;
     }, idx);
@@ -52,8 +50,8 @@ describe("saved run in the browser", () => {
 
     await page.reload();
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
-    const after = await page.evaluate(() => {
-      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+    const after = await inGame(page, (g) => {
+      const s = g.getState();
       return {
         open: s.cells.filter((c) => c.revealed).length,
         mines: s.cells.filter((c) => c.isMine).length,
@@ -68,19 +66,18 @@ describe("saved run in the browser", () => {
   it("removes the run from both stores with ?fresh=1", async () => {
     const { page, context } = await open(browser);
     const idx = await frontFace(page);
-    await page.evaluate((i) => window.PELLOQUINE_SPHERE_GAME!.digAt(i), idx);
+    await inGame(page, (g, i) => g.digAt(i), idx);
     expect((await stores(page)).local).not.toBeNull();
     await page.goto(baseUrl() + "index.html?fresh=1");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     expect(await stores(page)).toEqual({ local: null, session: null });
-    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().isFirstClick)).toBe(true);
+    expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(true);
     await context.close();
   });
 
   it("deals an opening with ?deal=1 and saves nothing, even after moves", async () => {
     const { page, context } = await open(browser, "index.html?deal=1");
-    const dealt = await page.evaluate(() => {
-      const g = window.PELLOQUINE_SPHERE_GAME!;
+    const dealt = await inGame(page, (g) => {
       const s = g.getState();
       const covered = s.cells.findIndex((c) => !c.revealed && !c.isMine);
       g.flagAt(covered);

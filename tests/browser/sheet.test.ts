@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch, pageTimePasses, PHONE } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, pageTimePasses, PHONE } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -192,16 +192,15 @@ describe("theme and size grids", () => {
     ).toBe("true");
 
     await page.getByRole("button", { name: "Board size S, 362 faces. Starts a new sphere." }).click();
-    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().tiles.length)).toBe(362);
+    expect(await inGame(page, (g) => g.getState().tiles.length)).toBe(362);
     expect((await tiles())[1]).toBe("easy*");
     // The current size's tile starts nothing.
-    await page.evaluate(() => {
-      const g = window.PELLOQUINE_SPHERE_GAME!;
+    await inGame(page, (g) => {
       const s = g.getState();
       g.digAt(g.pickTile(s.centerX, s.centerY));
     });
     await page.getByRole("button", { name: "Board size S, 362 faces. Starts a new sphere." }).click();
-    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().isFirstClick)).toBe(false);
+    expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(false);
     expect(await overlayState(page)).toMatchObject({ open: true });
 
     // A size key while the sheet is open, and one while it is closed followed by "?".
@@ -237,17 +236,17 @@ describe("Settings group", () => {
     }
     expect(seen).toEqual(["Invert X", "Invert Y", "Invert X+Y", "Invert off", "Invert X"]);
     expect(
-      await page.evaluate(() => ({
+      await inGame(page, (g) => ({
         stored: JSON.parse(localStorage.getItem("pelloquine-sphere-invert-v6")!),
-        api: window.PELLOQUINE_SPHERE_GAME!.getInvertDrag(),
+        api: g.getInvertDrag(),
       })),
     ).toEqual({ stored: { x: true, y: false }, api: { x: true, y: false } });
-    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setInvertDragY(true));
+    await inGame(page, (g) => g.setInvertDragY(true));
     expect((await invert.textContent())!.trim()).toBe("Invert X+Y");
 
     const fx = () =>
-      page.evaluate(() => {
-        const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+      inGame(page, (g) => {
+        const s = g.getState();
         return {
           stored: localStorage.getItem("pelloquine-effects-v1"),
           root: document.documentElement.dataset.effects,
@@ -276,9 +275,9 @@ describe("Settings group", () => {
     await page.getByRole("tab", { name: "Settings" }).click();
     await page.getByRole("button", { name: "Effects reduced" }).click();
     expect(
-      await page.evaluate(() => ({
+      await inGame(page, (g) => ({
         root: document.documentElement.dataset.effects,
-        reduce: window.PELLOQUINE_SPHERE_GAME!.getState().reduceMotion,
+        reduce: g.getState().reduceMotion,
       })),
     ).toEqual({ root: "reduced", reduce: true });
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch, open, PHONE } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, open, PHONE } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,8 +15,7 @@ const live = (page: Page) => page.locator("#quiet-chrome .qc-live");
 
 /** Digs the face under the sphere's centre through the API; the quiet chrome must see it by polling. */
 const digCentre = (page: Page) =>
-  page.evaluate(() => {
-    const g = window.PELLOQUINE_SPHERE_GAME!;
+  inGame(page, (g) => {
     const s = g.getState();
     return g.digAt(g.pickTile(s.centerX, s.centerY));
   });
@@ -24,7 +23,7 @@ const digCentre = (page: Page) =>
 describe("quiet chrome", () => {
   it("reads the game by polling and its bar drives the game", async () => {
     const { context, page, errors } = await open(browser);
-    const mines = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().mineCount);
+    const mines = await inGame(page, (g) => g.getState().mineCount);
     await expect.poll(() => text(page, "#qc-mines")).toBe(String(mines));
     expect(await text(page, "#qc-time")).toBe("0");
 
@@ -38,8 +37,7 @@ describe("quiet chrome", () => {
 
     // Changes made elsewhere show within a poll period; 75 s reads "75".
     expect(await digCentre(page)).toBe(true);
-    await page.evaluate(() => {
-      const g = window.PELLOQUINE_SPHERE_GAME!;
+    await inGame(page, (g) => {
       const s = g.getState();
       const covered = s.cells.findIndex((c) => !c.revealed);
       g.flagAt(covered);
@@ -51,14 +49,14 @@ describe("quiet chrome", () => {
 
     await undo.click();
     await expect.poll(() => live(page).textContent()).toBe("Move undone");
-    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().cells.some((c) => c.revealed))).toBe(false);
+    expect(await inGame(page, (g) => g.getState().cells.some((c) => c.revealed))).toBe(false);
 
     // Two quick presses of Flag mode: the live region ends on the last text.
     const flag = page.getByRole("button", { name: "Flag mode" });
     await flag.click();
     expect(await flag.getAttribute("aria-pressed")).toBe("true");
     expect(await flag.getAttribute("class")).toContain("is-armed");
-    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().flagMode)).toBe(true);
+    expect(await inGame(page, (g) => g.getState().flagMode)).toBe(true);
     await flag.click();
     await expect.poll(() => live(page).textContent()).toBe("Flag mode off");
     expect(await flag.getAttribute("aria-pressed")).toBe("false");
@@ -70,7 +68,7 @@ describe("quiet chrome", () => {
     expect(await digCentre(page)).toBe(true);
     await page.getByRole("button", { name: "New sphere" }).click();
     await expect.poll(() => live(page).textContent()).toBe("New sphere");
-    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().isFirstClick)).toBe(true);
+    expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(true);
 
     await page.getByRole("button", { name: "Help and settings" }).click();
     await expect(page.getByRole("dialog", { name: "Pelloquine 3D settings" }).isVisible()).resolves.toBe(true);
@@ -80,8 +78,7 @@ describe("quiet chrome", () => {
 
   it("never reads fewer than 0 mines left, and hides the legacy cluster", async () => {
     const { context, page } = await open(browser);
-    const flagged = await page.evaluate(() => {
-      const g = window.PELLOQUINE_SPHERE_GAME!;
+    const flagged = await inGame(page, (g) => {
       g.setSize("xsmall");
       const s = g.getState();
       for (let i = 0; i < s.mineCount + 5; i++) g.flagAt(i);
@@ -106,9 +103,9 @@ describe("Water Wheel doors", () => {
     // Page time moves only when the test says so.
     await context.clock.pauseAt((await page.evaluate(() => Date.now())) + 150);
     // The clock's state as the screen is left, read back after the change of screen.
-    await page.evaluate(() =>
+    await inGame(page, (g) =>
       addEventListener("pagehide", () =>
-        sessionStorage.setItem("clock-at-exit", String(window.PELLOQUINE_SPHERE_GAME!.getState().timerInterval)),
+        sessionStorage.setItem("clock-at-exit", String(g.getState().timerInterval)),
       ),
     );
     return { context, page };
@@ -117,7 +114,7 @@ describe("Water Wheel doors", () => {
   it("opens after a 1.2 s hold on the mine count, pausing the clock; shorter or right-button holds do not", async () => {
     const { context, page } = await wheelPage();
     expect(await digCentre(page)).toBe(true);
-    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().timerInterval)).not.toBeNull();
+    expect(await inGame(page, (g) => g.getState().timerInterval)).not.toBeNull();
     const count = page.locator(".qc-mines-count");
     const classes = () => count.getAttribute("class");
     await count.hover();
@@ -176,8 +173,7 @@ describe("Water Wheel doors", () => {
     const { context, page } = await open(browser);
     expect(await digCentre(page)).toBe(true);
     const running = (persisted: boolean) =>
-      page.evaluate((p) => {
-        const g = window.PELLOQUINE_SPHERE_GAME!;
+      inGame(page, (g, p) => {
         g.pauseTimer();
         dispatchEvent(new PageTransitionEvent("pageshow", { persisted: p }));
         return g.getState().timerInterval !== null;
@@ -259,7 +255,7 @@ describe("layout numbers", () => {
       barRight: 8,
     });
     // The engine centres the sphere on the same middle.
-    await expect.poll(() => page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().centerX)).toBe(195 + 20);
+    await expect.poll(() => inGame(page, (g) => g.getState().centerX)).toBe(195 + 20);
 
     await page.evaluate(() => document.body.classList.remove("quiet-chrome-ui"));
     const legacy = await page.evaluate(() => {
@@ -321,12 +317,12 @@ describe("the screen as a whole", () => {
       }));
     expect(await look()).toEqual({ theme: "light", bg: "rgb(255, 255, 255)" });
     // Same task as the attribute change: no transition, no frame in between.
-    const sameTask = await page.evaluate(() => {
-      window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(1);
+    const sameTask = await inGame(page, (g) => {
+      g.setThemeIndex(1);
       return { theme: document.body.dataset.sphereTheme, bg: getComputedStyle(document.body).backgroundColor };
     });
     expect(sameTask).toEqual({ theme: "dark", bg: "rgb(0, 0, 0)" });
-    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(2));
+    await inGame(page, (g) => g.setThemeIndex(2));
     expect(await look()).toEqual({ theme: "mercury", bg: "rgb(5, 7, 12)" });
     expect(errors).toEqual([]);
     await context.close();

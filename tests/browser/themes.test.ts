@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { baseUrl, DESKTOP, launch, open } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, open } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,9 +19,9 @@ describe("themes on the screen", () => {
     for (let i = 0; i < roster.length; i++) {
       await page.keyboard.press("t");
       seen.push(
-        await page.evaluate(() => ({
-          id: window.PELLOQUINE_SPHERE_GAME!.getState().theme.id,
-          chrome: window.PELLOQUINE_SPHERE_GAME!.getState().theme.chrome,
+        await inGame(page, (g) => ({
+          id: g.getState().theme.id,
+          chrome: g.getState().theme.chrome,
           body: document.body.getAttribute("data-sphere-theme"),
           bodyChrome: document.body.getAttribute("data-sphere-chrome"),
           stored: localStorage.getItem("pelloquine-sphere-theme-v6"),
@@ -39,11 +39,11 @@ describe("themes on the screen", () => {
 
   it("a stored choice applies at the next start, with its warning style", async () => {
     const { page, context } = await open(browser);
-    await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.setThemeIndex(5));
+    await inGame(page, (g) => g.setThemeIndex(5));
     await page.reload();
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
-    const after = await page.evaluate(() => {
-      const s = window.PELLOQUINE_SPHERE_GAME!.getState();
+    const after = await inGame(page, (g) => {
+      const s = g.getState();
       return { id: s.theme.id, style: s.countStyle, seams: s.seams, body: document.body.getAttribute("data-sphere-theme") };
     });
     expect(after).toEqual({ id: "galaxy", style: "rings", seams: false, body: "galaxy" });
@@ -55,7 +55,7 @@ describe("themes on the screen", () => {
     const page = await context.newPage();
     await page.goto(baseUrl() + "index.html");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
-    const id = () => page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().theme.id);
+    const id = () => inGame(page, (g) => g.getState().theme.id);
     expect(await id()).toBe("dark");
     await page.emulateMedia({ colorScheme: "light" });
     await expect.poll(id).toBe("light");

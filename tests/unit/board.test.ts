@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
-import { scheduleRevealVisual } from "../../src/sphere/board";
-import { minesLeftText } from "../../src/sphere/lifecycle";
+import { scheduleRevealVisual } from "../../src/core/board";
+import { minesLeftText } from "../../src/core/lifecycle";
 
 /** The 42-face sphere (2 subdivisions) with hand-placed mines. */
 function fixture(mines: number[] = [], reduceMotion = false) {

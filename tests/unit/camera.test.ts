@@ -9,10 +9,10 @@ import {
   rotationBetween,
   SILHOUETTE_RADIUS,
   sphereVectorAt,
-} from "../../src/sphere/camera-math";
-import { easeCamera, normalizeIdleRotation, rotatePoint, stopAmbientSpin, tickAmbientSpin, trackTurn, trackballTo, screenToSphere } from "../../src/sphere/camera";
-import { placeSphere } from "../../src/sphere/viewport";
-import { canvasDprCap } from "../../src/sphere/config";
+} from "../../src/core/camera-math";
+import { easeCamera, normalizeIdleRotation, rotatePoint, stopAmbientSpin, tickAmbientSpin, trackTurn, trackballTo, screenToSphere } from "../../src/core/camera";
+import { placeSphere } from "../../src/core/viewport";
+import { canvasDprCap } from "../../src/core/config";
 import { fakeEngine } from "./fake-engine";
 
 const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);

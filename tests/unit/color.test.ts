@@ -6,7 +6,7 @@ import {
   parseCssColorUncached,
   rgbCss,
   shadeRgb,
-} from "../../src/sphere/render/color";
+} from "../../src/core/render/color";
 
 describe("parsing colour texts", () => {
   it.each([

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
-import { graphDistancesFrom, tickEndFx } from "../../src/sphere/render/end-fx";
-import { terminalCopy } from "../../src/sphere/shell/banner";
-import { cardColors, cardCrop, isCancel, isSeeThrough, shareFigures } from "../../src/sphere/shell/share-card";
-import { THEMES } from "../../src/sphere/render/themes";
-import { validateRun } from "../../src/sphere/saved-run";
+import { graphDistancesFrom, tickEndFx } from "../../src/core/render/end-fx";
+import { terminalCopy } from "../../src/shell/banner";
+import { cardColors, cardCrop, isCancel, isSeeThrough, shareFigures } from "../../src/shell/share-card";
+import { THEMES } from "../../src/core/render/themes";
+import { decodeRun } from "../../src/core/saved-run";
+import { endFxOf } from "../../src/core/render/end-fx";
 
 function lostBoard(reduceMotion = false) {
   const { eng, platform } = fakeEngine({ size: "xsmall", seed: 5, reduceMotion });
@@ -41,7 +42,7 @@ describe("loss cascade", () => {
     let t = t0 + 1200;
     let frames = 0;
     while (tickEndFx(eng, (t += 16)) && frames++ < 2000);
-    expect(eng.endFx.active).toBe(false);
+    expect(endFxOf(eng).active).toBe(false);
     expect(t - t0).toBeGreaterThan(2400);
     expect(s.camShake).toBe(0);
   });
@@ -51,8 +52,8 @@ describe("loss cascade", () => {
     eng.ops.reveal(mines[0]);
     expect(mines.every((m) => s.cells[m].revealed && s.cells[m].animReveal === 1)).toBe(true);
     expect(s.camShake).toBe(0);
-    expect(eng.endFx.particles).toHaveLength(0);
-    expect(eng.endFx.rings).toHaveLength(0);
+    expect(endFxOf(eng).particles).toHaveLength(0);
+    expect(endFxOf(eng).rings).toHaveLength(0);
     expect(s.cells[mines[0]]).toMatchObject({ endFlash: 1, endPop: 1.08 });
   });
 
@@ -67,8 +68,9 @@ describe("loss cascade", () => {
     tickEndFx(eng, platform.now() + 1300);
     expect(s.cells[flaggedMine]).toMatchObject({ revealed: true, flagged: false });
     expect(s.cells.some((c) => c.revealed && c.flagged)).toBe(false);
-    const cand = validateRun(eng, rec)!;
-    expect(cand.cells[flaggedMine]).toMatchObject({ revealed: true, flagged: false });
+    const decoded = decodeRun(eng, rec);
+    if (!decoded.ok) throw new Error(decoded.code);
+    expect(decoded.run.cells[flaggedMine]).toMatchObject({ revealed: true, flagged: false });
   });
 
   it("caps live sparks at 180 on a board of many mines", () => {
@@ -79,7 +81,7 @@ describe("loss cascade", () => {
     let t = platform.now();
     for (let i = 0; i < 100; i++) {
       tickEndFx(eng, (t += 16));
-      expect(eng.endFx.particles.length).toBeLessThanOrEqual(180);
+      expect(endFxOf(eng).particles.length).toBeLessThanOrEqual(180);
     }
   });
 });
@@ -97,7 +99,7 @@ describe("win wave", () => {
       expect(s.cells[i]).toMatchObject({ endFlash: 1, endPop: 1.06 });
       expect(s.cells[i].pulseAt - now).toBe(Math.min(hops[i] * 22, 900));
     }
-    expect(eng.endFx.rings).toHaveLength(1);
+    expect(endFxOf(eng).rings).toHaveLength(1);
   });
 
   it("leaves no trace on faces or camera after an undo", () => {
@@ -107,7 +109,7 @@ describe("win wave", () => {
     eng.ops.reveal(0);
     tickEndFx(eng, platform.now() + 16);
     eng.ops.restoreUndo();
-    expect(eng.endFx.active).toBe(false);
+    expect(endFxOf(eng).active).toBe(false);
     expect(s.camShake).toBe(0);
     expect(s.cells.every((c) => c.endFlash === 0 && c.endPop <= 1 && c.pulseAt <= platform.now())).toBe(true);
   });

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { Cell } from "../../src/sphere/state";
-import type { ProjectedFace } from "../../src/sphere/projection";
-import type { FaceStyle } from "../../src/sphere/render/face-style";
-import type { ThemeDef } from "../../src/sphere/render/theme-types";
-import { freshCell } from "../../src/sphere/state";
-import { THEMES, paletteTheme } from "../../src/sphere/render/themes";
+import type { Cell } from "../../src/core/state";
+import type { ProjectedFace } from "../../src/core/projection";
+import type { FaceStyle } from "../../src/core/render/face-style";
+import type { ThemeDef } from "../../src/core/theme-types";
+import { freshCell } from "../../src/core/state";
+import { THEMES, paletteTheme } from "../../src/core/render/themes";
 import {
   drawColorsForStyle,
   raisedFaceStyle,
   tileCanActivate,
   tileColors,
-} from "../../src/sphere/render/face-style";
+} from "../../src/core/render/face-style";
 import {
   heightBucket,
   raisedLift,
@@ -21,7 +21,7 @@ import {
   TIER_FLAGGED,
   TIER_NUMBERED,
   tileHeight,
-} from "../../src/sphere/render/relief";
+} from "../../src/core/render/relief";
 import { fakeEngine } from "./fake-engine";
 
 const { eng, platform } = fakeEngine({ subdivisions: 2 });
@@ -98,46 +98,69 @@ beforeEach(() => {
   eng.state.relief = "extruded";
 });
 
+/**
+ * Expected looks name the theme field that feeds each slot: "@covered" is the theme's `covered`,
+ * "@text.3" its ink for a count of 3. Mixed colours stay literal.
+ */
+function resolve(t: ThemeDef, expected: readonly unknown[]): unknown[] {
+  const fields = t as unknown as Record<string, unknown>;
+  return expected.map((v) => {
+    if (typeof v !== "string" || !v.startsWith("@")) return v;
+    const [field, count] = v.slice(1).split(".");
+    return count ? (fields[field] as Record<string, unknown>)[count] : fields[field];
+  });
+}
+
+/** The theme with every colour its own, so a slot fed by the wrong field shows. */
+function probe(t: ThemeDef): ThemeDef {
+  let n = 0;
+  const unique = () => `#${(++n * 0x030507).toString(16).padStart(6, "0")}`;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(t)) out[k] = typeof v === "string" && /^(#|rgb)/.test(v) ? unique() : v;
+  out.text = Object.fromEntries(Object.keys(t.text).map((k) => [k, unique()]));
+  return out as unknown as ThemeDef;
+}
+
+const byFieldsOnly = (rows: Row[]) => rows.filter(([, , want]) => want.every((v) => typeof v !== "string" || !/^(#|rgb)/.test(v)));
+
 describe("face styles by face state", () => {
+  const NUMBERED_MARK = ["3", "@text.3", "@labelStroke"];
+  const MONO: Row[] = [
+    ["covered", "front hex", ["@covered", "@coveredEdge", 1.5]],
+    ["covered", "front pent", ["@covered", "@coveredEdge", 1.8]],
+    ["covered", "between hex", ["@covered", "@coveredEdge", 1.5]],
+    ["covered", "back hex", ["@covered", "@backfaceEdge", 1.1]],
+    ["flagged", "front hex", ["@tierFlagged", "@flagEdge", 2]],
+    ["flagged", "behind the rim", ["@tierFlagged", "@flagEdge", 2]],
+    ["numbered", "front hex", ["@tierNumbered", "@revealedEdge", 1.2, ...NUMBERED_MARK]],
+    ["empty", "front hex", ["@tierEmpty", "@revealedEdge", 1.2]],
+    ["mine", "front hex", ["@mine", "@mineEdge", 2, "\u2739", "@mineBurst", "@mineCore"]],
+    ["awaiting", "front hex", ["@covered", "@coveredEdge", 1.75]],
+    ["awaiting", "front pent", ["@covered", "@coveredEdge", 2]],
+  ];
   const LIGHT: Row[] = [
-    ["covered", "front hex", ["#ffffff", "#000000", 1.5]],
-    ["covered", "front pent", ["#ffffff", "#000000", 1.8]],
-    ["covered", "between hex", ["#ffffff", "#000000", 1.5]],
-    ["covered", "back hex", ["#ffffff", "#333333", 1.1]],
-    ["flagged", "front hex", ["#ff0000", "#ff0000", 2]],
-    ["flagged", "behind the rim", ["#ff0000", "#ff0000", 2]],
-    ["numbered", "front hex", ["#000000", "#6a6a6a", 1.2, "3", "#dddddd", "#000000"]],
-    ["empty", "front hex", ["#000000", "#6a6a6a", 1.2]],
-    ["mine", "front hex", ["#000000", "#000000", 2, "\u2739", "#ffffff", "#ffffff"]],
-    ["awaiting", "front hex", ["#ffffff", "#000000", 1.75]],
-    ["awaiting", "front pent", ["#ffffff", "#000000", 2]],
-    ["awaiting", "back hex", ["rgb(6,6,6)", "#333333", 0.8]],
+    ...MONO,
+    ["awaiting", "back hex", ["rgb(6,6,6)", "@backfaceEdge", 0.8]],
     // Halfway toward the flash colour, then 22 % toward the glow.
-    ["flash", "front hex", ["rgb(130,130,130)", "#6a6a6a", 1.2, "3", "#dddddd", "#000000"]],
-    ["halfFlash", "front hex", ["rgb(72,72,72)", "#6a6a6a", 1.2, "3", "#dddddd", "#000000"]],
-    ["endTint", "front hex", ["rgb(120,120,120)", "#6a6a6a", 1.2, "3", "#dddddd", "#000000"]],
-    ["mineEndTint", "front hex", ["rgb(166,166,166)", "#000000", 2, "\u2739", "#ffffff", "#ffffff"]],
-    ["numbered", "back hex", ["rgb(6,6,6)", "#333333", 0.8]],
-    ["mine", "behind the rim", ["rgb(6,6,6)", "#333333", 0.8]],
+    ["flash", "front hex", ["rgb(130,130,130)", "@revealedEdge", 1.2, ...NUMBERED_MARK]],
+    ["halfFlash", "front hex", ["rgb(72,72,72)", "@revealedEdge", 1.2, ...NUMBERED_MARK]],
+    ["endTint", "front hex", ["rgb(120,120,120)", "@revealedEdge", 1.2, ...NUMBERED_MARK]],
+    ["mineEndTint", "front hex", ["rgb(166,166,166)", "@mineEdge", 2, "\u2739", "@mineBurst", "@mineCore"]],
+    ["numbered", "back hex", ["rgb(6,6,6)", "@backfaceEdge", 0.8]],
+    ["mine", "behind the rim", ["rgb(6,6,6)", "@backfaceEdge", 0.8]],
   ];
   const DARK: Row[] = [
-    ["covered", "front hex", ["#000000", "#ffffff", 1.5]],
-    ["covered", "front pent", ["#000000", "#ffffff", 1.8]],
-    ["covered", "back hex", ["#000000", "#cccccc", 1.1]],
-    ["flagged", "front hex", ["#ff0000", "#ff0000", 2]],
-    ["numbered", "front hex", ["#ffffff", "#999999", 1.2, "3", "#444444", "#ffffff"]],
-    ["empty", "front hex", ["#ffffff", "#999999", 1.2]],
-    ["mine", "front hex", ["#ffffff", "#cccccc", 2, "\u2739", "#000000", "#000000"]],
-    ["awaiting", "front hex", ["#000000", "#ffffff", 1.75]],
-    ["flash", "front hex", ["rgb(122,122,122)", "#999999", 1.2, "3", "#444444", "#ffffff"]],
-    ["numbered", "back hex", ["rgb(255,255,255)", "#cccccc", 0.8]],
+    ...MONO,
+    ["flash", "front hex", ["rgb(122,122,122)", "@revealedEdge", 1.2, ...NUMBERED_MARK]],
+    ["numbered", "back hex", ["rgb(255,255,255)", "@backfaceEdge", 0.8]],
   ];
-  const CRUST = ["rgba(3,9,13,0.08)", "rgba(222,242,250,0.20)", 0.78];
-  const OFF_FRONT = ["rgba(0,4,8,0.035)", "rgba(214,237,246,0.075)", 0.45];
-  const NUMBERED = ["rgba(3,7,10,0.94)", "rgba(208,232,242,0.34)", 1.25, "3", "#8ed9f5", "rgba(0,3,7,0.96)"];
+  const CRUST = ["@covered", "@coveredEdge", "@surfaceEdgeWidth"];
+  const OFF_FRONT = ["@backface", "@backfaceEdge", "@surfaceBackfaceEdgeWidth"];
+  const NUMBERED = ["@revealed", "@revealedEdge", 1.25, ...NUMBERED_MARK];
+  const MINE = ["@mine", "@mineEdge", 2.4, "\u2739", "@mineBurst", "@mineCore"];
   const MERCURY: Row[] = [
     ["covered", "front hex", CRUST],
-    ["covered", "front pent", ["rgba(3,9,13,0.08)", "rgba(222,242,250,0.20)", 1.05]],
+    ["covered", "front pent", ["@covered", "@coveredEdge", "@surfacePentagonEdgeWidth"]],
     ["covered", "between hex", OFF_FRONT],
     // Covered faces stay crust at the back too; only cleared ones take the back style.
     ["covered", "back hex", OFF_FRONT],
@@ -145,27 +168,30 @@ describe("face styles by face state", () => {
     // Neither the reveal flash nor the end tint reaches a reflective well.
     ["flash", "front hex", NUMBERED],
     ["endTint", "front hex", NUMBERED],
-    ["empty", "front hex", ["rgba(0,3,6,0.97)", "rgba(150,181,194,0.18)", 0.8]],
-    ["mine", "front hex", ["#05070a", "#ff3b3f", 2.4, "\u2739", "#ffffff", "#05070a"]],
-    ["mineEndTint", "front hex", ["#05070a", "#ff3b3f", 2.4, "\u2739", "#ffffff", "#05070a"]],
+    ["empty", "front hex", ["@revealedEmpty", "@revealedEmptyEdge", 0.8]],
+    ["mine", "front hex", MINE],
+    ["mineEndTint", "front hex", MINE],
     ["awaiting", "front hex", CRUST],
-    ["numbered", "back hex", ["rgb(6,10,14)", "rgba(214,237,246,0.075)", 0.8]],
+    ["numbered", "back hex", ["rgb(6,10,14)", "@backfaceEdge", 0.8]],
   ];
 
-  it.each(LIGHT)("Light: %s at %s", (state, where, expected) => {
-    use(theme("light"));
-    expect(look(styleOf(state, where))).toEqual(expected);
-  });
+  const themes: Array<[string, Row[]]> = [
+    ["light", LIGHT],
+    ["dark", DARK],
+    ["mercury", MERCURY],
+  ];
+  for (const [id, rows] of themes) {
+    it.each(rows)(`${id}: %s at %s`, (state, where, expected) => {
+      use(theme(id));
+      expect(look(styleOf(state, where))).toEqual(resolve(theme(id), expected));
+    });
 
-  it.each(DARK)("Dark: %s at %s", (state, where, expected) => {
-    use(theme("dark"));
-    expect(look(styleOf(state, where))).toEqual(expected);
-  });
-
-  it.each(MERCURY)("Mercury: %s at %s", (state, where, expected) => {
-    use(theme("mercury"));
-    expect(look(styleOf(state, where))).toEqual(expected);
-  });
+    it.each(byFieldsOnly(rows))(`${id}, every colour its own: %s at %s`, (state, where, expected) => {
+      const t = probe(theme(id));
+      use(t);
+      expect(look(styleOf(state, where))).toEqual(resolve(t, expected));
+    });
+  }
 
   it("has no mark on covered, flagged, empty and back faces", () => {
     use(theme("light"));

@@ -1,10 +1,10 @@
 import { GoldbergSphere } from "../../src/goldberg-sphere/index";
-import { sphereConfig, INITIAL_ZOOM, type SizeId } from "../../src/sphere/config";
-import { createState } from "../../src/sphere/state";
-import { createEngine } from "../../src/sphere/create-engine";
-import { SPHERE_OPS } from "../../src/sphere/ops";
-import { THEMES } from "../../src/sphere/render/themes";
-import type { Engine, OpTable } from "../../src/sphere/engine";
+import { INITIAL_ZOOM, type SizeId } from "../../src/core/config";
+import { createState, type Engine, type OpTable } from "../../src/core/engine";
+import { createEngine } from "../../src/core/create-engine";
+import { SPHERE_OPS } from "../../src/screens/sphere/ops";
+import { sphereConfig } from "../../src/screens/sphere/config";
+import { THEMES } from "../../src/core/render/themes";
 import { FakePlatform } from "./fake-platform";
 
 (globalThis as { GoldbergSphere?: unknown }).GoldbergSphere = GoldbergSphere;
@@ -38,7 +38,8 @@ export function fakeEngine(o: FakeEngineOptions = {}): { eng: Engine; platform: 
   state.scale = state.baseScale * state.zoomFactor;
   const config = sphereConfig(platform.ua);
   if (o.subdivisions !== undefined) {
-    config.sizes = { ...config.sizes, [state.difficulty]: { subdivisions: o.subdivisions, minePct: 0.17 } };
+    const def = config.sizes[state.difficulty];
+    config.sizes = { ...config.sizes, [state.difficulty]: { ...def, subdivisions: o.subdivisions, faces: 10 * o.subdivisions ** 2 + 2 } };
   }
   const eng = createEngine({ state, config, platform, table: { ...SPHERE_OPS, ...o.ops } });
   if (!o.noBoard) eng.ops.resetGame();

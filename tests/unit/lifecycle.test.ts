@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
-import { formatTime, nextSize } from "../../src/sphere/lifecycle";
-import { parseBestTimes, readBestTimes } from "../../src/sphere/best-times";
-import { BEST_STORAGE_KEY, SIZE_STORAGE_KEY } from "../../src/sphere/config";
+import { formatTime, nextSize } from "../../src/core/lifecycle";
+import { parseBestTimes, readBestTimes } from "../../src/core/best-times";
+import { SPHERE_KEYS, SPHERE_SIZE_ORDER } from "../../src/screens/sphere/config";
+
+const BEST_STORAGE_KEY = SPHERE_KEYS.best;
+const SIZE_STORAGE_KEY = SPHERE_KEYS.size;
 
 function fixture(mines: number[] = []) {
   const { eng, platform } = fakeEngine({ subdivisions: 2 });
@@ -131,12 +134,12 @@ describe("best times", () => {
   it.each([["[1,2]"], ["42"], ["{broken"], ['{"medium":{"seconds":-1}}'], ['{"__proto__":{"seconds":3}}']])(
     "reads %s as no best times",
     (text) => {
-      expect(parseBestTimes(text)).toEqual({});
+      expect(parseBestTimes(text, SPHERE_SIZE_ORDER)).toEqual({});
     },
   );
 
   it("keeps valid entries, truncates seconds and drops foreign keys", () => {
-    expect(parseBestTimes('{"easy":{"seconds":12.7,"at":"x"},"hard":{"seconds":5,"at":3},"zz":{"seconds":1}}')).toEqual(
+    expect(parseBestTimes('{"easy":{"seconds":12.7,"at":"x"},"hard":{"seconds":5,"at":3},"zz":{"seconds":1}}', SPHERE_SIZE_ORDER)).toEqual(
       { easy: { seconds: 12, at: "x" }, hard: { seconds: 5, at: null } },
     );
   });
@@ -152,7 +155,7 @@ describe("best times", () => {
 
 describe("sizes and new boards", () => {
   it("cycles XS → S → M → L → XL → XS, unknown to S", () => {
-    expect(["xsmall", "easy", "medium", "hard", "xlarge", "bogus"].map(nextSize)).toEqual([
+    expect(["xsmall", "easy", "medium", "hard", "xlarge", "bogus"].map((id) => nextSize(SPHERE_SIZE_ORDER, id))).toEqual([
       "easy",
       "medium",
       "hard",

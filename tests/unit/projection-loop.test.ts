@@ -9,8 +9,8 @@ import {
   pointInPoly,
   projectRotated,
   projectTile,
-} from "../../src/sphere/projection";
-import { frameNeedsPaint, noteMotionFrame } from "../../src/sphere/loop";
+} from "../../src/core/projection";
+import { frameNeedsPaint, noteMotionFrame } from "../../src/core/loop";
 
 const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);
 
@@ -79,7 +79,8 @@ describe("projection", () => {
     expect(pointInPoly(1.5, 0.5, [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }])).toBe(false);
     // A face whose mean depth is at most 0.02 is never picked.
     const rim = list.find((f) => f.z > -0.05 && f.z <= 0.02);
-    if (rim) expect(pickTile(eng, rim.center.x, rim.center.y)).not.toBe(rim.index);
+    expect(rim, "a face at the rim of the fixture's pose").toBeDefined();
+    expect(pickTile(eng, rim!.center.x, rim!.center.y)).not.toBe(rim!.index);
     expect(s.tiles.length).toBe(162);
   });
 

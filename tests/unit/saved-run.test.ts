@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
 import { FakePlatform } from "./fake-platform";
-import { readStoredRuns, tryRestoreRun } from "../../src/sphere/restore";
-import { validateRun } from "../../src/sphere/saved-run";
+import { readStoredRuns, tryRestoreRun } from "../../src/core/restore";
+import { decodeRun } from "../../src/core/saved-run";
 import { GoldbergSphere } from "../../src/goldberg-sphere/index";
 
 const KEY = "pelloquine-sphere-run-v2";
@@ -26,6 +26,13 @@ function restoreInto(platform: FakePlatform) {
   const { eng } = fakeEngine({ platform, size: "medium", noBoard: true });
   const ok = tryRestoreRun(eng);
   return { eng, ok, s: eng.state };
+}
+
+/** The draft of a record every rule accepts. */
+function validRun(eng: ReturnType<typeof fakeEngine>["eng"], rec: unknown) {
+  const decoded = decodeRun(eng, rec);
+  if (!decoded.ok) throw new Error(`rejected: ${decoded.code}`);
+  return decoded.run;
 }
 
 function boardOf(eng: ReturnType<typeof fakeEngine>["eng"]) {
@@ -217,26 +224,48 @@ describe("corrupted and hostile records", () => {
     }
   });
 
+  it.each([
+    ["a list", [1, 2], "not-a-record"],
+    ["another kind", { ...base, kind: "wheel" }, "wrong-kind"],
+    ["version 3", { ...base, v: 3 }, "unknown-version"],
+    ["a version given as text", { ...base, v: "2" }, "unknown-version"],
+    ["an unknown size", { ...base, difficulty: "constructor" }, "unknown-size"],
+    ["a started run without mines", { ...base, mines: [] }, "started-without-mines"],
+    ["a started run whose mines are all out of range", { ...base, mines: [-1, n, 1.5, "2"] }, "started-without-mines"],
+  ])("rejects %s with its code", (_name, rec, code) => {
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    expect(decodeRun(eng, rec)).toEqual({ ok: false, code });
+  });
+
+  it("refuses an index past the board under the strict index policy, and skips it under the default", () => {
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    const rec = { ...base, revealed: [50, n] };
+    expect(decodeRun(eng, rec).ok).toBe(true);
+    expect(decodeRun(eng, rec, { ...eng.codec, indexPolicy: "reject" })).toEqual({ ok: false, code: "index-out-of-range" });
+    // Negative and fractional entries are left out under both.
+    expect(decodeRun(eng, { ...base, revealed: [50, -1, 2.5] }, { ...eng.codec, indexPolicy: "reject" }).ok).toBe(true);
+  });
+
   it("trusts the flag list over the flag count", () => {
     const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
-    const cand = validateRun(eng, { ...base, flags: 40, flagged: [70, 71, 71, 50, 999] });
+    const cand = validRun(eng, { ...base, flags: 40, flagged: [70, 71, 71, 50, 999] });
     // 50 is open, 999 out of range, 71 repeated: two flags stand.
     expect(cand?.flagsPlaced).toBe(2);
   });
 
   it("lays no mines on a board awaiting its first dig, whatever the record claims", () => {
     const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
-    const cand = validateRun(eng, { ...base, first: true, mines: [1, 2, 3], mineCount: 3, revealed: [50] })!;
+    const cand = validRun(eng, { ...base, first: true, mines: [1, 2, 3], mineCount: 3, revealed: [50] });
     expect(cand.cells.some((c) => c.isMine || c.revealed)).toBe(false);
     expect(cand.mineCount).toBe(28);
   });
 
   it("shows an open mine only on a lost run", () => {
     const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
-    const running = validateRun(eng, { ...base, revealed: [1, 50] })!;
+    const running = validRun(eng, { ...base, revealed: [1, 50] });
     expect(running.cells[1].revealed).toBe(false);
     expect(running.openCount).toBe(1);
-    const lost = validateRun(eng, { ...base, over: true, revealed: [1, 50] })!;
+    const lost = validRun(eng, { ...base, over: true, revealed: [1, 50] });
     expect(lost.cells[1].revealed).toBe(true);
   });
 
@@ -257,9 +286,9 @@ describe("corrupted and hostile records", () => {
   it("clamps the zoom and keeps the live camera for missing angles", () => {
     const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
     eng.state.rotX = 0.6;
-    const cand = validateRun(eng, { ...base, zoom: 5, rotX: null, rotZ: undefined })!;
+    const cand = validRun(eng, { ...base, zoom: 5, rotX: null, rotZ: undefined });
     expect(cand).toMatchObject({ zoom: 2.25, rotX: 0.6, rotZ: 0 });
-    expect(validateRun(eng, { ...base, zoom: 0.01 })!.zoom).toBe(0.55);
+    expect(validRun(eng, { ...base, zoom: 0.01 }).zoom).toBe(0.55);
   });
 
   it("leaves the live run exactly as it was when the API's record is rejected", () => {
@@ -274,7 +303,7 @@ describe("corrupted and hostile records", () => {
     const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
     g.GoldbergSphere = undefined;
     try {
-      expect(validateRun(eng, base)).toBeNull();
+      expect(decodeRun(eng, base)).toEqual({ ok: false, code: "no-geometry" });
     } finally {
       g.GoldbergSphere = GoldbergSphere;
     }

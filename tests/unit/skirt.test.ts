@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { PPoint } from "../../src/sphere/projection";
-import { Pen } from "../../src/sphere/render/pen";
-import { drawExtrusionSkirt } from "../../src/sphere/render/relief";
-import { isOpaque } from "../../src/sphere/render/color";
+import type { PPoint } from "../../src/core/projection";
+import { Pen } from "../../src/core/render/pen";
+import { drawExtrusionSkirt } from "../../src/core/render/relief";
+import { isOpaque } from "../../src/core/render/color";
 import { fakeEngine } from "./fake-engine";
 
 const { eng } = fakeEngine({ subdivisions: 2 });

@@ -4,12 +4,17 @@ import { FakePlatform } from "./fake-platform";
 import {
   applyThemeDeepLink,
   followSystemScheme,
+  getThemeIndex,
   readStoredThemeId,
   setAppearanceAxes,
   setThemeIndex,
   cycleTheme,
-} from "../../src/sphere/render/theme-apply";
-import { THEMES } from "../../src/sphere/render/themes";
+} from "../../src/core/render/theme-apply";
+import { THEMES } from "../../src/core/render/themes";
+import { guardedStorage } from "../../src/platform/storage";
+import { sphereConfig } from "../../src/screens/sphere/config";
+
+const storedThemeId = (p: FakePlatform) => readStoredThemeId(guardedStorage(p), sphereConfig(p.ua), p);
 
 const THEME = "pelloquine-sphere-theme-v6";
 const CHOSEN = "pelloquine-sphere-theme-chosen-v1";
@@ -28,14 +33,14 @@ describe("the starting theme", () => {
     const p = new FakePlatform();
     p.dark = dark;
     for (const [k, v] of Object.entries(stored)) p.stores.local.map.set(k, v as string);
-    expect(readStoredThemeId(p)).toBe(want);
+    expect(storedThemeId(p)).toBe(want);
   });
 
   it("falls back to the system when the store is unreachable", () => {
     const p = new FakePlatform();
     p.dark = true;
     p.storeUnreachable = true;
-    expect(readStoredThemeId(p)).toBe("dark");
+    expect(storedThemeId(p)).toBe("dark");
   });
 });
 
@@ -43,7 +48,7 @@ describe("applying a theme", () => {
   it("wraps the index, stores the id and the chosen flag, and copies the record", () => {
     const { eng, platform } = fakeEngine({ subdivisions: 2 });
     setThemeIndex(eng, -1);
-    expect(eng.themeIndex).toBe(THEMES.length - 1);
+    expect(getThemeIndex(eng)).toBe(THEMES.length - 1);
     expect(eng.state.theme.id).toBe("heat-lightning");
     expect(eng.state.theme).not.toBe(THEMES[THEMES.length - 1]);
     expect(platform.stores.local.map.get(THEME)).toBe("heat-lightning");

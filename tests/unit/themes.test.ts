@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { CountInk, ThemeDef, WarnStyle } from "../../src/sphere/render/theme-types";
-import { monoTheme } from "../../src/sphere/render/mono-themes";
+import type { CountInk, ThemeDef, WarnStyle } from "../../src/core/theme-types";
+import { monoTheme } from "../../src/core/render/mono-themes";
 import {
   DEFAULT_THEME,
   filterRoster,
@@ -20,13 +20,13 @@ import {
   THEME_SHELL,
   THEMES,
   themeIndexById,
-} from "../../src/sphere/render/themes";
+} from "../../src/core/render/themes";
 import {
   THEME_AURORA,
   THEME_HEAT_LIGHTNING,
   THEME_ION_STORM,
-} from "../../src/sphere/render/theme-reflective";
-import { THEME_ICONS, themeIcon, themeIconElement } from "../../src/sphere/render/theme-icons";
+} from "../../src/core/render/theme-reflective";
+import { THEME_ICONS, themeIcon, themeIconElement } from "../../src/core/render/theme-icons";
 
 const ALL_RECORDS: readonly ThemeDef[] = [
   THEME_LIGHT,
@@ -95,7 +95,7 @@ describe("roster", () => {
     it.each([true, false])("still holds the same seven (flag %s)", async (flag) => {
       vi.stubGlobal("window", { PELLOQUINE_SPHERE_APP: flag });
       vi.resetModules();
-      const mod = await import("../../src/sphere/render/themes");
+      const mod = await import("../../src/core/render/themes");
       expect(mod.THEMES.map((t) => t.id)).toEqual(THEMES.map((t) => t.id));
       expect(mod.sphereAppFlag()).toBe(flag);
     });
@@ -107,7 +107,7 @@ describe("roster", () => {
         },
       });
       vi.resetModules();
-      const mod = await import("../../src/sphere/render/themes");
+      const mod = await import("../../src/core/render/themes");
       expect(mod.THEMES).toHaveLength(7);
       expect(mod.sphereAppFlag()).toBe(false);
     });

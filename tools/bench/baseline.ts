@@ -1,5 +1,5 @@
-import type { Engine } from "../../src/sphere/engine";
-import { easeCamera } from "../../src/sphere/camera";
+import type { Engine } from "../../src/core/engine";
+import { easeCamera } from "../../src/core/camera";
 
 /** Time spent projecting in the last baseline frame, in milliseconds. */
 export const baselineSplit = { projectMs: 0 };

@@ -1,9 +1,9 @@
 // The sphere screen with a painter switch, for the browser bench only.
 import "../../src/fonts/index";
 import "../../src/goldberg-sphere/entry";
-import type { Engine } from "../../src/sphere/engine";
-import { boot } from "../../src/sphere/boot";
-import { draw } from "../../src/sphere/render/painter";
+import type { Engine } from "../../src/core/engine";
+import { boot } from "../../src/screens/sphere/boot";
+import { draw } from "../../src/core/render/painter";
 import { drawBaseline, baselineSplit } from "./baseline";
 
 export interface BenchHook {

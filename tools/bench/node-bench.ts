@@ -1,6 +1,6 @@
 import { generateGoldbergSphere } from "../../src/goldberg-sphere/sphere";
 import { GoldbergSphere } from "../../src/goldberg-sphere/index";
-import { CONFIG, SIZE_ORDER } from "../../src/sphere/config";
+import { SPHERE_SIZES, SPHERE_SIZE_ORDER } from "../../src/screens/sphere/config";
 import { fakeEngine } from "../../tests/unit/fake-engine";
 
 function median(xs: number[]): number {
@@ -21,8 +21,8 @@ function time(fn: () => void, runs: number): number {
 export async function run(): Promise<void> {
   (globalThis as { GoldbergSphere?: unknown }).GoldbergSphere = GoldbergSphere;
   console.log("Geometry build (median of 20):");
-  for (const id of SIZE_ORDER) {
-    const n = CONFIG[id].subdivisions;
+  for (const id of SPHERE_SIZE_ORDER) {
+    const n = SPHERE_SIZES[id].subdivisions;
     generateGoldbergSphere(1, n);
     const ms = time(() => generateGoldbergSphere(1, n), 20);
     console.log(`  ${id.padEnd(7)} ${String(10 * n * n + 2).padStart(5)} faces  ${ms.toFixed(2)} ms`);

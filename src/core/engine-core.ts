@@ -1,0 +1,141 @@
+/**
+ * The engine as the rules and the saved run see it: no drawing surface, no screen elements. The
+ * files that take only this type compile without the DOM library (tsconfig.rules.json).
+ */
+import type { GuardedStorage } from "../platform/storage";
+import type { Platform, TimerHandle } from "../platform/types";
+import type { EngineConfig } from "./config";
+import type { CoreState } from "./state";
+import type { FocusResult, MenuPatch, ProjectedFace } from "./faces";
+import type { RunCodec, SavedRun } from "./saved-run";
+import type { SphereActionType } from "./board";
+
+export interface FloodOptions {
+  /** False keeps a variant host from being told; the engine's own floods pass false. */
+  notify?: boolean;
+}
+
+export interface ResetOptions {
+  keepPersist?: boolean;
+}
+
+export interface PersistResult {
+  local: boolean;
+  session: boolean;
+}
+
+/**
+ * One thing a move can change, kept by the one-level undo: `capture` runs before the move and
+ * its value comes back to `restore` when the move is taken back, before the undo saves.
+ */
+export interface UndoPart<E extends CoreEngine = CoreEngine> {
+  capture(eng: E): unknown;
+  restore(eng: E, taken: unknown): void;
+}
+
+/** The values the undo parts captured, in the order of the parts. */
+export interface UndoSnapshot {
+  taken: unknown[];
+}
+
+/**
+ * Every operation another one may call. Inside the engine calls go through `eng.ops`, so a
+ * screen that builds the engine with other rules replaces them where they are called, and every
+ * input (tap, key, button, game API) reaches the replacement.
+ *
+ * A screen replaces at least: the board rules it changes (`reveal`, `chordAt`, `toggleFlag`,
+ * `gameOver`, `resetGame`), `updateUI` (the readout), `syncSizeChrome`, `storeCountStyle`,
+ * `loop` and `frameNeedsPaint` (the frame), `resize` and `syncCanvasSize` (the surface's size and
+ * the sphere's place), `syncScale` (the scale formula), `draw`, `getMenuPatch`, `focusPatch` and
+ * `releaseFocus` (the menu hooks), and the chrome and effects ops of its own shell.
+ */
+export interface EngineOps {
+  // Board rules.
+  resetGame(opts?: ResetOptions): void;
+  placeMines(safeIdx: number): void;
+  floodFrom(start: number, opts?: FloodOptions): number[];
+  reveal(idx: number): boolean;
+  chordAt(idx: number): boolean;
+  toggleFlag(idx: number): boolean;
+  checkWin(): void;
+  gameOver(won: boolean): boolean;
+  emitMaterialAction(type: SphereActionType, index: number, detail?: Record<string, unknown>): void;
+  // Run lifecycle.
+  requestReset(): boolean;
+  setDifficulty(id: unknown, restart?: boolean): boolean;
+  cycleSize(): void;
+  syncSizeChrome(): void;
+  captureUndo(): void;
+  restoreUndo(): boolean;
+  startTimer(resumeAt?: number): void;
+  stopTimer(): void;
+  /** The readout of mines left and seconds. */
+  updateUI(): void;
+  recordBestTime(): unknown;
+  dealOpeningDig(): void;
+  /** Remembers the count style across visits. */
+  storeCountStyle(id: string): void;
+  // Saved run.
+  exportRunState(): SavedRun | null;
+  applyRunState(record: unknown): boolean;
+  persistNow(): boolean;
+  schedulePersist(): void;
+  clearPersist(): void;
+  // Frame, surface and projection.
+  scheduleFrame(delay?: number): void;
+  /** One display frame: advance what moves, paint, and decide whether the next one follows. */
+  loop(stamp?: number): void;
+  frameNeedsPaint(now: number): boolean;
+  draw(now: number): void;
+  /** Paints at once outside the loop (undo, the share picture). */
+  paintNow(now?: number): void;
+  /** Measures the surface and places the sphere on it. */
+  resize(): void;
+  /** Once per frame: measures again when the surface no longer matches. */
+  syncCanvasSize(): void;
+  /** `scale` from the base scale and the zoom factors. */
+  syncScale(): void;
+  invalidateProjection(): void;
+  getProjected(fast?: boolean): ProjectedFace[];
+  pickTile(x: number, y: number): number;
+  setZoomFactor(f: number): void;
+  // Menu hooks.
+  getMenuPatch(opts?: unknown): MenuPatch | null;
+  focusPatch(opts?: unknown): FocusResult | null;
+  releaseFocus(): void;
+  // Chrome and effects owned by the screen around the board.
+  showToast(text: string): void;
+  hideTerminalChrome(): void;
+  showTerminalBanner(restored?: boolean): void;
+  startEndFx(won: boolean): void;
+  clearEndFx(): void;
+  tickEndFx(now: number): void;
+  endFxActive(): boolean;
+  /** Paints the end-of-run effects over the board, last in the frame. */
+  drawEndFxOverlay(now: number): void;
+  openHelp(opts?: { welcome?: boolean }): void;
+  closeHelp(): void;
+  cycleTheme(): void;
+  cycleCountStyle(): void;
+  syncCountStyleChrome(): void;
+  syncThemeChrome(): void;
+  /** Starts, retunes or stops the reflection renderer for the live palette. */
+  syncReflection(): void;
+}
+
+export interface CoreEngine<S extends CoreState = CoreState> {
+  state: S;
+  config: EngineConfig;
+  platform: Platform;
+  storage: GuardedStorage;
+  ops: EngineOps;
+  /** A face's fresh game state; a screen whose cells carry more fields makes its own. */
+  newCell(): S["cells"][number];
+  /** The saved run's field table and options. */
+  codec: RunCodec;
+  undoParts: readonly UndoPart[];
+  undo: UndoSnapshot | null;
+  persistSuspended: boolean;
+  persistTimer: TimerHandle | null;
+}
+

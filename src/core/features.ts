@@ -1,0 +1,111 @@
+/** Features every screen may list in its recipe; each wires one thing and returns its remover. */
+import type { Engine } from "./engine";
+import type { Feature, Remover } from "./boot-screen";
+import { NO_REMOVER } from "./boot-screen";
+import { listen } from "../platform/listen";
+import { hasWholeParam } from "../platform/query";
+import { wireGestures } from "./gestures";
+import { hudClick, setFlagMode, wireKeys } from "./keys";
+import { resizeSoon } from "./viewport";
+import { tryRestoreRun } from "./restore";
+import { dealPreviewBoard } from "./deal";
+import { findGeometry, GEOMETRY_MISSING } from "./geometry-host";
+
+function all(removers: Remover[]): Remover {
+  return () => removers.forEach((r) => r());
+}
+
+/** A click on a control that never also reaches the board or the page. */
+export function onClick(el: HTMLElement | null, action: () => void): Remover {
+  return el ? listen(el, "click", hudClick(action)) : NO_REMOVER;
+}
+
+export const gesturesFeature: Feature = (eng) => wireGestures(eng);
+
+/** The board's buttons: each goes through the same operation as its key or the game API. */
+export const controlsFeature: Feature = (eng) => {
+  const e = eng.els;
+  return all([
+    onClick(e.resetBtn, () => eng.ops.requestReset()),
+    onClick(e.bannerAgainBtn, () => eng.ops.requestReset()),
+    onClick(e.bannerUndoBtn, () => eng.ops.restoreUndo()),
+    onClick(e.flagToggle, () => setFlagMode(eng, !eng.state.flagMode)),
+    onClick(e.sizeBtn, () => eng.ops.cycleSize()),
+    onClick(e.themeBtn, () => eng.ops.cycleTheme()),
+    onClick(e.nestBtn, () => eng.ops.cycleCountStyle()),
+    onClick(e.helpBtn, () => eng.ops.openHelp()),
+    onClick(e.helpCloseBtn, () => eng.ops.closeHelp()),
+    onClick(e.helpDoneBtn, () => eng.ops.closeHelp()),
+  ]);
+};
+
+export const keysFeature: Feature = (eng, boot) => wireKeys(eng, boot.win);
+
+/** The theme, size and count-style controls show the state the board starts in. */
+export const chromeFeature: Feature = (eng) => {
+  eng.ops.syncThemeChrome();
+  eng.ops.syncSizeChrome();
+  eng.ops.syncCountStyleChrome();
+  return NO_REMOVER;
+};
+
+/** Palette overrides handed to boot, laid over the starting theme's copy. */
+export const paletteFeature: Feature = (eng) => {
+  const theme = eng.options.theme;
+  if (theme && typeof theme === "object") eng.state.theme = { ...eng.state.theme, ...theme } as typeof eng.state.theme;
+  return NO_REMOVER;
+};
+
+/** Window, orientation and visual-viewport changes re-measure the surface. */
+export const resizeFeature: Feature = (eng, boot) => {
+  const settle = () => resizeSoon(eng);
+  const removers = [listen(boot.win, "resize", settle), listen(boot.win, "orientationchange", settle)];
+  if (boot.win.visualViewport) removers.push(listen(boot.win.visualViewport, "resize", settle));
+  return all(removers);
+};
+
+/** The run is written at once when the screen is hidden or left. */
+export const saveOnLeaveFeature: Feature = (eng, boot) => {
+  const saveNow = () => eng.ops.persistNow();
+  return all([
+    listen(boot.win, "pagehide", saveNow),
+    listen(boot.win, "beforeunload", saveNow),
+    listen(boot.doc, "visibilitychange", () => {
+      if (boot.doc.visibilityState === "hidden") saveNow();
+    }),
+  ]);
+};
+
+export const sizeSurfaceFeature: Feature = (eng) => {
+  eng.ops.resize();
+  return NO_REMOVER;
+};
+
+/** The board of this visit: a preview deal, a fresh board, the saved run, or a new board. */
+export const startBoardFeature: Feature = (eng: Engine, boot) => {
+  const deal = hasWholeParam(boot.query, "deal", "1");
+  const fresh = hasWholeParam(boot.query, "fresh", "1");
+  if (!findGeometry()) throw new Error(GEOMETRY_MISSING);
+  let restored = false;
+  if (deal) {
+    dealPreviewBoard(eng);
+  } else if (fresh) {
+    eng.ops.resetGame();
+  } else {
+    restored = tryRestoreRun(eng);
+    if (!restored) eng.ops.resetGame();
+  }
+  boot.start.restored = restored;
+  boot.start.deal = deal;
+  return NO_REMOVER;
+};
+
+export const reflectionFeature: Feature = (eng) => {
+  eng.ops.syncReflection();
+  return NO_REMOVER;
+};
+
+export const firstFrameFeature: Feature = (eng) => {
+  eng.ops.scheduleFrame();
+  return NO_REMOVER;
+};

@@ -1,0 +1,280 @@
+import type { Engine } from "./engine";
+import type { TimerHandle } from "../platform/types";
+import { listen } from "../platform/listen";
+import { screenToSphere, stopAmbientSpin, trackballTo } from "./camera";
+import { CHORD_TAP_MS, HOLD_MS, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
+
+interface GestureVars {
+  longPressTimer: TimerHandle | null;
+  touchMoved: boolean;
+  pinching: boolean;
+  lastTapIdx: number;
+  lastTapAt: number;
+  pinchStartDist: number;
+  pinchStartZoom: number;
+}
+
+type PressEvent = MouseEvent | TouchEvent;
+
+function isTouch(e: Event): e is TouchEvent {
+  return typeof TouchEvent !== "undefined" && e instanceof TouchEvent;
+}
+
+/** Fingers that started on the board; a thumb resting on the bar never counts. */
+export function ownTouches(e: TouchEvent, canvas: HTMLElement): Touch[] {
+  const list = e.targetTouches && e.targetTouches.length ? e.targetTouches : e.touches;
+  const out: Touch[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const t = list[i];
+    if (t.target instanceof Node && canvas.contains(t.target)) out.push(t);
+  }
+  return out;
+}
+
+function touchDistance(ts: readonly Touch[]): number {
+  return Math.hypot(ts[0].clientX - ts[1].clientX, ts[0].clientY - ts[1].clientY);
+}
+
+export interface GestureHandlers {
+  onPointerDown(e: PressEvent): void;
+  onPointerMove(e: PressEvent): void;
+  onPointerUp(e: PressEvent): void;
+  cancelGesture(): void;
+}
+
+const wired = new WeakMap<Engine, GestureHandlers>();
+
+/** Drops the press, drag or pinch in progress, as a cancelled touch does. */
+export function cancelGesture(eng: Engine): void {
+  wired.get(eng)?.cancelGesture();
+}
+
+/** Wires the board surface's pointer, touch and wheel input; returns the remover. */
+export function wireGestures(eng: Engine): () => void {
+  const s = eng.state;
+  const canvas = s.canvas as HTMLCanvasElement;
+  const win = canvas.ownerDocument.defaultView as Window;
+  const doc = canvas.ownerDocument;
+  const g: GestureVars = {
+    longPressTimer: null,
+    touchMoved: false,
+    pinching: false,
+    lastTapIdx: -1,
+    lastTapAt: 0,
+    pinchStartDist: 0,
+    pinchStartZoom: 1,
+  };
+
+  const clearHold = () => {
+    if (g.longPressTimer != null) eng.platform.clearTimeout(g.longPressTimer);
+    g.longPressTimer = null;
+  };
+
+  const canvasPoint = (e: PressEvent, changed = false): { x: number; y: number } => {
+    const box = canvas.getBoundingClientRect();
+    let src: { clientX: number; clientY: number } = e as MouseEvent;
+    if (isTouch(e)) {
+      const list = changed ? e.changedTouches : null;
+      const own = ownTouches(e, canvas);
+      src = (list && list[0]) || own[0] || e.changedTouches[0] || { clientX: 0, clientY: 0 };
+    }
+    return { x: src.clientX - box.left, y: src.clientY - box.top };
+  };
+
+  const endPress = () => {
+    s.dragging = false;
+    s.dragStart = null;
+    s.pressed = -1;
+  };
+
+  const cancelGesture = () => {
+    clearHold();
+    g.pinching = false;
+    g.pinchStartDist = 0;
+    g.touchMoved = false;
+    endPress();
+    s.hovered = -1;
+    eng.ops.scheduleFrame();
+  };
+
+  const beginPinch = (own: Touch[]) => {
+    g.pinching = true;
+    g.touchMoved = true;
+    clearHold();
+    endPress();
+    g.pinchStartDist = touchDistance(own);
+    g.pinchStartZoom = s.zoomFactor;
+  };
+
+  const onPointerDown = (e: PressEvent) => {
+    stopAmbientSpin(eng);
+    const touch = isTouch(e);
+    if (touch) e.preventDefault();
+    if (touch) {
+      const own = ownTouches(e, canvas);
+      if (own.length >= 2) {
+        if (s.menuRotateOnly) {
+          g.touchMoved = true;
+          endPress();
+        } else beginPinch(own);
+        return;
+      }
+    }
+    if (!s.menuRotateOnly && s.isGameOver && s.won) return;
+    const p = canvasPoint(e);
+    g.touchMoved = false;
+    s.dragging = true;
+    s.dragStart = { x: p.x, y: p.y, grab: screenToSphere(eng, p.x, p.y) };
+    s.targetRotY = s.rotY;
+    s.targetRotX = s.rotX;
+    s.targetRotZ = s.rotZ;
+    s.hovered = s.menuRotateOnly ? -1 : eng.ops.pickTile(p.x, p.y);
+    s.pressed = s.hovered;
+    if (touch && !s.menuRotateOnly) {
+      clearHold();
+      g.longPressTimer = eng.platform.setTimeout(() => {
+        g.longPressTimer = null;
+        if (s.hovered < 0 || g.touchMoved) return;
+        if (s.flagMode) eng.ops.reveal(s.hovered);
+        else eng.ops.toggleFlag(s.hovered);
+        g.touchMoved = true;
+        s.pressed = -1;
+        eng.ops.scheduleFrame();
+      }, HOLD_MS);
+    }
+    eng.ops.scheduleFrame();
+  };
+
+  const onPointerMove = (e: PressEvent) => {
+    const touch = isTouch(e);
+    if (touch) {
+      const own = ownTouches(e, canvas);
+      if (own.length >= 2) {
+        e.preventDefault();
+        if (s.menuRotateOnly) return;
+        if (!g.pinching) {
+          beginPinch(own);
+        }
+        if (g.pinchStartDist > 0) eng.ops.setZoomFactor((g.pinchStartZoom * touchDistance(own)) / g.pinchStartDist);
+        return;
+      }
+    } else if (s.dragging && (e as MouseEvent).buttons === 0) {
+      cancelGesture();
+    }
+    const p = canvasPoint(e);
+    const start = s.dragStart;
+    if (s.dragging && start) {
+      const dx = p.x - start.x;
+      const dy = p.y - start.y;
+      if (Math.hypot(dx, dy) > TAP_SLOP_PX) {
+        g.touchMoved = true;
+        clearHold();
+        s.pressed = -1;
+        const vx = start.x + (s.invertDragX ? -dx : dx);
+        const vy = start.y + (s.invertDragY ? -dy : dy);
+        start.grab = trackballTo(eng, start.grab, vx, vy);
+        eng.ops.invalidateProjection();
+        eng.ops.scheduleFrame();
+      }
+    }
+    if (s.dragging && g.touchMoved) {
+      s.hovered = -1;
+      return;
+    }
+    s.hovered = s.menuRotateOnly ? -1 : eng.ops.pickTile(p.x, p.y);
+    eng.ops.scheduleFrame();
+  };
+
+  const tapAct = (e: PressEvent, p: { x: number; y: number }) => {
+    if (s.isGameOver) {
+      // After a win no press gets this far; after a loss a still tap starts over.
+      eng.ops.requestReset();
+      return;
+    }
+    const idx = eng.ops.pickTile(p.x, p.y);
+    if (idx < 0) return;
+    const now = eng.platform.now();
+    const cell = s.cells[idx];
+    if (idx === g.lastTapIdx && now - g.lastTapAt < CHORD_TAP_MS && cell?.revealed) {
+      eng.ops.chordAt(idx);
+      g.lastTapIdx = -1;
+      g.lastTapAt = 0;
+      return;
+    }
+    const mouse = !isTouch(e);
+    const flagIt = s.flagMode || (mouse && ((e as MouseEvent).button === 2 || (e as MouseEvent).ctrlKey));
+    if (flagIt) eng.ops.toggleFlag(idx);
+    else eng.ops.reveal(idx);
+    g.lastTapIdx = idx;
+    g.lastTapAt = now;
+  };
+
+  const onPointerUp = (e: PressEvent) => {
+    clearHold();
+    const touch = isTouch(e);
+    if (g.pinching) {
+      if (touch && ownTouches(e, canvas).length >= 2) return;
+      g.pinching = false;
+      g.pinchStartDist = 0;
+      endPress();
+      g.touchMoved = false;
+      eng.ops.scheduleFrame();
+      return;
+    }
+    const p = canvasPoint(e, true);
+    const still = !g.touchMoved && s.dragStart !== null;
+    if (s.menuRotateOnly) {
+      endPress();
+      s.hovered = -1;
+      g.touchMoved = false;
+      eng.ops.schedulePersist();
+      eng.ops.scheduleFrame();
+      if (still) canvas.dispatchEvent(new CustomEvent("pelloquine:menu-background-tap", { bubbles: true }));
+      return;
+    }
+    if (still) tapAct(e, p);
+    endPress();
+    if (touch) s.hovered = -1;
+    g.touchMoved = false;
+    eng.ops.schedulePersist();
+    eng.ops.scheduleFrame();
+  };
+
+  const onWheel = (e: WheelEvent) => {
+    e.preventDefault();
+    if (s.menuRotateOnly) return;
+    stopAmbientSpin(eng);
+    eng.ops.setZoomFactor(s.zoomFactor * (1 - e.deltaY * WHEEL_ZOOM_PER_UNIT));
+  };
+
+  const removers = [
+    listen(canvas, "mousedown", onPointerDown),
+    listen(canvas, "mousemove", onPointerMove),
+    listen(win, "mousemove", (e) => {
+      if (s.dragging && e.target !== canvas) onPointerMove(e);
+    }),
+    listen(win, "mouseup", onPointerUp),
+    listen(canvas, "touchcancel", cancelGesture),
+    listen(win, "blur", cancelGesture),
+    // cannot be passive: cancelling the touch start stops the emulated mouse press and release
+    listen(canvas, "touchstart", onPointerDown, { passive: false }),
+    // cannot be passive: we prevent scrolling while the board is dragged
+    listen(canvas, "touchmove", (e) => {
+      e.preventDefault();
+      onPointerMove(e);
+    }, { passive: false }),
+    listen(canvas, "touchend", onPointerUp, { passive: false }),
+    listen(canvas, "contextmenu", (e) => e.preventDefault()),
+    listen(canvas, "selectstart", (e) => e.preventDefault()),
+    listen(doc, "selectionchange", () => {
+      const sel = doc.getSelection();
+      if (sel && !sel.isCollapsed && sel.toString()) sel.removeAllRanges();
+    }),
+    listen(canvas, "wheel", onWheel, { passive: false }),
+  ];
+  wired.set(eng, { onPointerDown, onPointerMove, onPointerUp, cancelGesture });
+  return () => {
+    removers.forEach((r) => r());
+    wired.delete(eng);
+  };
+}

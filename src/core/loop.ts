@@ -1,0 +1,149 @@
+import type { Engine } from "./engine";
+import type { TimerHandle } from "../platform/types";
+import { REVEAL_FLASH_MS } from "./config";
+import { tickAmbientSpin } from "./camera";
+import { tickRevealAnim } from "./board";
+
+export const DRAW_FAILED_MESSAGE = "[pelloquine] draw failed; keeping the frame loop alive";
+
+const MOTION_SAMPLE = 16;
+const MOTION_FLOOR_MS = 40;
+const PAUSE_GAP_MS = 250;
+const EASE_EPS = 0.0008;
+
+export interface LoopPrivate {
+  frameId: number;
+  delayTimer: TimerHandle | null;
+  lastMenuPose: number[] | null;
+  gaps: number[];
+  sampledFaces: number;
+  lastMovingAt: number;
+  /** Extra reasons to keep painting (a focus tween, a theme interior), asked each frame. */
+  keepAlive: Array<(now: number) => boolean>;
+}
+
+export function newLoopPrivate(): LoopPrivate {
+  return {
+    frameId: 0,
+    delayTimer: null,
+    lastMenuPose: null,
+    gaps: [],
+    sampledFaces: 0,
+    lastMovingAt: 0,
+    keepAlive: [],
+  };
+}
+
+export function scheduleFrame(eng: Engine, delay?: number): void {
+  const s = eng.state;
+  if (s.rafScheduled) return;
+  s.rafScheduled = true;
+  const request = () => {
+    eng.loop.frameId = eng.platform.requestFrame((t) => eng.ops.loop(t));
+  };
+  if (typeof delay === "number" && delay > 0) {
+    eng.loop.delayTimer = eng.platform.setTimeout(() => {
+      eng.loop.delayTimer = null;
+      request();
+    }, delay);
+  } else request();
+}
+
+/** Paints once through the guard: one failure is logged, none stops the caller. */
+export function paintNow(eng: Engine, now = eng.platform.now()): void {
+  try {
+    eng.ops.draw(now);
+  } catch (err) {
+    if (!eng.state.drawErrorReported) {
+      eng.state.drawErrorReported = true;
+      console.error(DRAW_FAILED_MESSAGE, err);
+    }
+  }
+}
+
+export function loop(eng: Engine, stamp?: number): void {
+  const s = eng.state;
+  s.rafScheduled = false;
+  const now = typeof stamp === "number" && Number.isFinite(stamp) ? stamp : eng.platform.now();
+  eng.ops.syncCanvasSize();
+  tickAmbientSpin(eng, now);
+  tickRevealAnim(eng, now);
+  eng.ops.tickEndFx(now);
+  eng.ops.paintNow(now);
+  s.lastFrameAt = now;
+  reportMenuPose(eng);
+  if (eng.ops.frameNeedsPaint(now)) eng.ops.scheduleFrame();
+}
+
+function reportMenuPose(eng: Engine): void {
+  const s = eng.state;
+  if (!s.menuRotateOnly) {
+    eng.loop.lastMenuPose = null;
+    return;
+  }
+  const pose = [s.rotY, s.rotX, s.rotZ, s.zoomFactor, s.centerX, s.centerY];
+  const last = eng.loop.lastMenuPose;
+  if (last && last.every((v, i) => v === pose[i])) return;
+  eng.loop.lastMenuPose = pose;
+  try {
+    s.canvas?.dispatchEvent(new CustomEvent("pelloquine:rotation"));
+  } catch {
+    /* nothing listens on a screen without a menu */
+  }
+}
+
+export function revealAnimBusy(eng: Engine, now: number): boolean {
+  const { cells } = eng.state;
+  for (let i = 0; i < cells.length; i++) {
+    const c = cells[i];
+    if (!c.revealed) continue;
+    if (now < c.visualDue || c.animReveal < 0.995 || now - c.pulseAt < REVEAL_FLASH_MS) return true;
+  }
+  return false;
+}
+
+export function cameraEasing(eng: Engine): boolean {
+  const s = eng.state;
+  return (
+    Math.abs(s.targetRotY - s.rotY) > EASE_EPS ||
+    Math.abs(s.targetRotX - s.rotX) > EASE_EPS ||
+    Math.abs(s.targetRotZ - s.rotZ) > EASE_EPS
+  );
+}
+
+export function frameNeedsPaint(eng: Engine, now: number): boolean {
+  const s = eng.state;
+  if (s.ambientSpin && !s.reduceMotion) return true;
+  if (s.dragging) return true;
+  if (revealAnimBusy(eng, now)) return true;
+  if (eng.ops.endFxActive()) return true;
+  if (s.camShake > 0.2) return true;
+  for (const alive of eng.loop.keepAlive) if (alive(now)) return true;
+  if (s.reduceMotion) return false;
+  return cameraEasing(eng);
+}
+
+/** Marks a board size for light frames when moving frames measurably run slow. */
+export function noteMotionFrame(eng: Engine, now: number, moving: boolean, light: boolean): void {
+  const s = eng.state;
+  const L = eng.loop;
+  const faces = s.tiles.length;
+  if (faces !== L.sampledFaces) {
+    L.sampledFaces = faces;
+    L.gaps = [];
+    L.lastMovingAt = 0;
+  }
+  if (!moving || light || eng.platform.hidden()) {
+    L.lastMovingAt = 0;
+    return;
+  }
+  if (L.lastMovingAt) {
+    const gap = now - L.lastMovingAt;
+    if (gap > 0 && gap < PAUSE_GAP_MS) L.gaps.push(gap);
+  }
+  L.lastMovingAt = now;
+  if (L.gaps.length < MOTION_SAMPLE) return;
+  const sorted = L.gaps.slice().sort((a, b) => a - b);
+  L.gaps = [];
+  if (sorted[8] > MOTION_FLOOR_MS) s.lightMotionFaces.add(faces);
+}

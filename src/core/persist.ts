@@ -1,0 +1,54 @@
+import type { CoreEngine as Engine, PersistResult } from "./engine-core";
+import { PERSIST_DEBOUNCE_MS } from "./config";
+
+/** Every key this screen's run lives under: the current one first, then the older ones. */
+export function runKeys(eng: Engine): string[] {
+  return [eng.config.runKey, ...eng.config.runLegacyKeys];
+}
+
+export function writePersistPayload(eng: Engine, text: string): PersistResult {
+  return {
+    local: eng.storage.storageSet("local", eng.config.runKey, text),
+    session: eng.storage.storageSet("session", eng.config.runKey, text),
+  };
+}
+
+/** Writes the current record now; a fresh board writes nothing and removes nothing. */
+export function flushPersistResult(eng: Engine): PersistResult {
+  if (eng.persistSuspended) return { local: false, session: false };
+  const rec = eng.ops.exportRunState();
+  if (!rec) return { local: false, session: false };
+  return writePersistPayload(eng, JSON.stringify(rec));
+}
+
+export function flushPersist(eng: Engine): boolean {
+  const r = flushPersistResult(eng);
+  return r.local || r.session;
+}
+
+function cancelPending(eng: Engine): void {
+  if (eng.persistTimer != null) eng.platform.clearTimeout(eng.persistTimer);
+  eng.persistTimer = null;
+}
+
+export function schedulePersist(eng: Engine): void {
+  if (eng.persistSuspended) return;
+  cancelPending(eng);
+  eng.persistTimer = eng.platform.setTimeout(() => {
+    eng.persistTimer = null;
+    flushPersist(eng);
+  }, PERSIST_DEBOUNCE_MS);
+}
+
+export function persistNow(eng: Engine): boolean {
+  if (eng.persistSuspended) return false;
+  cancelPending(eng);
+  return flushPersist(eng);
+}
+
+export function clearPersist(eng: Engine): void {
+  for (const key of runKeys(eng)) {
+    eng.storage.storageRemove("local", key);
+    eng.storage.storageRemove("session", key);
+  }
+}

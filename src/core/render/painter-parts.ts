@@ -1,0 +1,113 @@
+/**
+ * The parts the frame painter is made of, per boot. A screen, or a renderer that takes over part
+ * of the picture, lays its own over these; the defaults paint the sphere screen's plain board.
+ */
+import type { Engine } from "../engine";
+import type { Tile } from "../../goldberg-sphere/sphere";
+import type { Cell } from "../state";
+import type { ProjectedFace } from "../faces";
+import type { FaceStyle } from "./face-style";
+import type { FrameCache } from "./frame-cache";
+import type { Tiers } from "./relief";
+import { paintBackdrop, paintContactShadow, paintCore } from "./backdrop";
+import { tileColors } from "./face-style";
+import { raisedLift, SPHERE_TIERS, tileHeight } from "./relief";
+
+/** What the cleared faces of a look open onto, and the effect seen through all of them at once. */
+export type CoreProfile = { readonly id: string };
+export type InteriorEffect = { readonly id: string };
+
+export interface Interiors {
+  revealedCoreProfile(eng: Engine, cell: Cell): CoreProfile | null;
+  interiorEffect(eng: Engine): InteriorEffect | null;
+  drawRevealedCore(eng: Engine, face: ProjectedFace, cell: Cell, now: number, profile: CoreProfile): void;
+  drawWellCenterGlow(eng: Engine, face: ProjectedFace, cell: Cell, now: number): void;
+  /** Paints the effect once through all holes of the frame. */
+  drawInteriorEffect(eng: Engine, effect: InteriorEffect, holes: readonly ProjectedFace[], now: number): void;
+}
+
+export interface UnderlayFrame {
+  ctx: CanvasRenderingContext2D;
+  fc: FrameCache;
+  w: number;
+  h: number;
+}
+
+export interface OverlayFrame {
+  ctx: CanvasRenderingContext2D;
+  now: number;
+  projected: readonly ProjectedFace[];
+  w: number;
+  h: number;
+}
+
+export interface PainterParts {
+  /** The field and the core under the faces, inside the shake. */
+  underlay(eng: Engine, frame: UnderlayFrame): void;
+  tiers: Readonly<Tiers>;
+  /** A face's permanent height. */
+  tileHeight(eng: Engine, cell: Cell | null | undefined): number;
+  /** The height the raised pass lifts the highlighted face to. */
+  raisedLift(eng: Engine, cell: Cell, pressed: boolean): number;
+  tileStyle(eng: Engine, index: number, face: ProjectedFace, cell: Cell, tile: Tile, now: number): FaceStyle;
+  /**
+   * Paints a covered face in a look of its own (a glossed globe) in place of its plain fill and
+   * outline; false leaves it to the plain painter.
+   */
+  paintFace(eng: Engine, face: ProjectedFace, tile: Tile, style: FaceStyle, front: boolean, hoverBoost: number): boolean;
+  /** Whether this frame is a light one for a slow device: flat faces, no marks, no raised face. */
+  lightFrame(eng: Engine, now: number): boolean;
+  /** Paints a light frame in one batch; false leaves it to the face passes. */
+  paintLightBatch(eng: Engine, projected: readonly ProjectedFace[], now: number): boolean;
+  interiors: Interiors;
+  /** After the faces, inside the shake: a variant's paint, then the end-of-run effects. */
+  overlay(eng: Engine, frame: OverlayFrame): void;
+  /** Last, in screen space once the shake is released. */
+  screenOverlay(eng: Engine, frame: OverlayFrame): void;
+}
+
+/** The painted field and core: also what a renderer beneath the board hands back to when it is lost. */
+export function paintedUnderlay(eng: Engine, frame: UnderlayFrame): void {
+  paintBackdrop(eng, frame.fc, frame.ctx, false, frame.w, frame.h);
+  paintContactShadow(eng, frame.ctx);
+  paintCore(eng, frame.fc, frame.ctx, false);
+}
+
+const NO_INTERIORS: Interiors = {
+  revealedCoreProfile: () => null,
+  interiorEffect: () => null,
+  drawRevealedCore: () => {},
+  drawWellCenterGlow: () => {},
+  drawInteriorEffect: () => {},
+};
+
+export const PAINTED_PARTS: Readonly<PainterParts> = Object.freeze({
+  underlay: paintedUnderlay,
+  tiers: SPHERE_TIERS,
+  tileHeight: (eng: Engine, cell: Cell | null | undefined) => tileHeight(eng, cell),
+  raisedLift,
+  tileStyle: tileColors,
+  paintFace: () => false,
+  lightFrame: () => false,
+  paintLightBatch: () => false,
+  interiors: NO_INTERIORS,
+  overlay: (eng: Engine, frame: OverlayFrame) => eng.ops.drawEndFxOverlay(frame.now),
+  screenOverlay: () => {},
+});
+
+const chosen = new WeakMap<Engine, PainterParts>();
+
+export function painterParts(eng: Engine): PainterParts {
+  return chosen.get(eng) ?? PAINTED_PARTS;
+}
+
+/** Lays parts over the ones the engine paints with now; returns what puts those back. */
+export function usePainterParts(eng: Engine, parts: Partial<PainterParts>): () => void {
+  const before = chosen.get(eng);
+  chosen.set(eng, { ...painterParts(eng), ...parts });
+  return () => {
+    if (before) chosen.set(eng, before);
+    else chosen.delete(eng);
+    eng.ops.scheduleFrame();
+  };
+}

@@ -1,0 +1,85 @@
+import type { CoreEngine as Engine } from "./engine-core";
+import { hasWholeParam } from "../platform/query";
+import { runKeys, flushPersistResult } from "./persist";
+import { decodeRun, type RunDraft } from "./saved-run";
+import { own, parseRecord, type StoredRecord } from "./record";
+
+interface StoredCandidate {
+  record: StoredRecord;
+  age: number;
+  read: number;
+}
+
+/** Every readable record of this screen's kind, newest first; ties go to the later read. */
+export function readStoredRuns(eng: Engine): StoredRecord[] {
+  const found: StoredCandidate[] = [];
+  let read = 0;
+  for (const key of runKeys(eng)) {
+    for (const store of ["session", "local"] as const) {
+      const at = read++;
+      const record = parseRecord(eng.storage.storageGet(store, key));
+      if (!record || own(record, "kind") !== eng.config.runKind) continue;
+      const savedAt = own(record, "savedAt");
+      const age = typeof savedAt === "number" && Number.isFinite(savedAt) ? savedAt : 0;
+      found.push({ record, age, read: at });
+    }
+  }
+  found.sort((a, b) => b.age - a.age || b.read - a.read);
+  return found.map((c) => c.record);
+}
+
+/** Makes a decoded record the live run: every field lays its part, then the screen follows. */
+function commitRun(eng: Engine, run: RunDraft): void {
+  const s = eng.state;
+  eng.persistSuspended = true;
+  eng.ops.stopTimer();
+  eng.ops.clearEndFx();
+  eng.ops.hideTerminalChrome();
+  for (const f of run.codec.fields) f.commit?.(eng, run);
+  s.hovered = -1;
+  s.pressed = -1;
+  s.camShake = 0;
+  s.ambientSpin = run.ambientSpin;
+  eng.undo = null;
+  eng.ops.syncSizeChrome();
+  eng.storage.storageSet("local", eng.config.prefs.size.key, run.difficulty);
+  eng.ops.invalidateProjection();
+  eng.ops.updateUI();
+  if (!s.isFirstClick && !s.isGameOver) eng.ops.startTimer(run.timeElapsed);
+  else if (s.isGameOver) eng.ops.showTerminalBanner(true);
+  eng.persistSuspended = false;
+  flushPersistResult(eng);
+}
+
+/** Decodes a record and, when every rule passes, makes it the live run. */
+export function applyRunState(eng: Engine, record: unknown): boolean {
+  const decoded = decodeRun(eng, record);
+  if (!decoded.ok) return false;
+  commitRun(eng, decoded.run);
+  return true;
+}
+
+/** The restore toast: what the player gets back. */
+export function restoreToast(run: Pick<RunDraft, "isGameOver" | "won" | "openCount">): string {
+  if (run.isGameOver) return run.won ? "Restored · cleared" : "Restored · ended";
+  if (run.openCount > 0) return `Restored · ${run.openCount} open`;
+  return "Restored";
+}
+
+export function tryRestoreRun(eng: Engine): boolean {
+  if (hasWholeParam(eng.platform.query(), "fresh", "1")) {
+    eng.ops.clearPersist();
+    return false;
+  }
+  const records = readStoredRuns(eng);
+  if (records.length === 0) return false;
+  for (const rec of records) {
+    const decoded = decodeRun(eng, rec);
+    if (!decoded.ok) continue;
+    commitRun(eng, decoded.run);
+    eng.ops.showToast(restoreToast(decoded.run));
+    return true;
+  }
+  eng.ops.clearPersist();
+  return false;
+}

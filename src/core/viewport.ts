@@ -1,0 +1,135 @@
+import type { Engine } from "./engine";
+import { BASE_SCALE_FRAC } from "./config";
+
+const SETTLE_MS = 250;
+
+export interface Insets {
+  left: number;
+  right: number;
+}
+
+/**
+ * The side safe-area insets come from a hidden probe whose width and height the style sheet
+ * sets from env(safe-area-inset-left/right); a size watcher re-measures when they change.
+ */
+interface InsetProbe {
+  el: HTMLElement | null;
+  watcher: ResizeObserver | null;
+}
+
+const probes = new WeakMap<Engine, InsetProbe>();
+
+function ensureProbe(eng: Engine): HTMLElement | null {
+  let probe = probes.get(eng);
+  if (!probe) {
+    probe = { el: null, watcher: null };
+    probes.set(eng, probe);
+  }
+  if (probe.el && probe.el.isConnected) return probe.el;
+  const doc = eng.state.canvas?.ownerDocument;
+  if (!doc || !doc.body) return null;
+  const el = doc.createElement("div");
+  el.className = "safe-area-probe";
+  el.setAttribute("aria-hidden", "true");
+  el.style.cssText =
+    "position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;" +
+    "width:env(safe-area-inset-left,0px);height:env(safe-area-inset-right,0px);";
+  doc.body.appendChild(el);
+  probe.el = el;
+  const RO = doc.defaultView?.ResizeObserver;
+  if (RO) {
+    probe.watcher = new RO(() => {
+      if (!sameSideInsets(eng)) resizeSoon(eng);
+    });
+    probe.watcher.observe(el);
+  }
+  return el;
+}
+
+export function readSideInsets(eng: Engine): Insets {
+  const el = ensureProbe(eng);
+  if (!el) return { left: 0, right: 0 };
+  const r = el.getBoundingClientRect();
+  return { left: r.width || 0, right: r.height || 0 };
+}
+
+export function sameSideInsets(eng: Engine): boolean {
+  const s = eng.state;
+  const ins = readSideInsets(eng);
+  return ins.left === s.canvasInsetL && ins.right === s.canvasInsetR;
+}
+
+function measure(eng: Engine): { w: number; h: number; ratio: number } | null {
+  const canvas = eng.state.canvas;
+  if (!canvas) return null;
+  const win = canvas.ownerDocument.defaultView;
+  const ratio = Math.min(eng.platform.devicePixelRatio() || 1, eng.config.canvasDprCap);
+  const rect = canvas.getBoundingClientRect();
+  const w = rect.width || win?.innerWidth || 0;
+  const h = rect.height || win?.innerHeight || 0;
+  return { w, h, ratio };
+}
+
+/** A portrait phone gets a larger sphere: the width, not the short edge, limits it. */
+export function placeSphere(w: number, h: number, insets: Insets) {
+  const safeW = Math.max(1, w - insets.left - insets.right);
+  const portraitPhone = h > 1.25 * safeW && safeW <= 600;
+  return {
+    centerX: insets.left + safeW / 2,
+    centerY: h / 2,
+    baseScale: portraitPhone ? 0.52 * safeW : BASE_SCALE_FRAC * Math.min(safeW, h),
+  };
+}
+
+export function resize(eng: Engine): void {
+  const s = eng.state;
+  const m = measure(eng);
+  if (!m || !s.canvas) return;
+  const { w, h, ratio } = m;
+  s.canvas.width = Math.round(w * ratio);
+  s.canvas.height = Math.round(h * ratio);
+  s.ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  const insets = readSideInsets(eng);
+  const place = placeSphere(w, h, insets);
+  s.centerX = place.centerX;
+  s.centerY = place.centerY;
+  s.baseScale = place.baseScale;
+  eng.ops.syncScale();
+  eng.ops.invalidateProjection();
+  s.canvasCssW = w;
+  s.canvasCssH = h;
+  s.canvasDpr = ratio;
+  s.canvasInsetL = insets.left;
+  s.canvasInsetR = insets.right;
+}
+
+/** Per-frame guard: measures again only when something no longer matches. */
+export function syncCanvasSize(eng: Engine): void {
+  const s = eng.state;
+  const m = measure(eng);
+  if (!m || !s.canvas || m.w === 0 || m.h === 0) return;
+  if (
+    m.w === s.canvasCssW &&
+    m.h === s.canvasCssH &&
+    m.ratio === s.canvasDpr &&
+    sameSideInsets(eng) &&
+    s.canvas.width === Math.round(m.w * m.ratio) &&
+    s.canvas.height === Math.round(m.h * m.ratio)
+  )
+    return;
+  eng.ops.resize();
+}
+
+/** Measure now, on the next two display frames and once more after the layout settles. */
+export function resizeSoon(eng: Engine): void {
+  const step = () => {
+    eng.ops.resize();
+    eng.ops.scheduleFrame();
+  };
+  step();
+  eng.platform.requestFrame(() => {
+    step();
+    eng.platform.requestFrame(step);
+  });
+  eng.platform.setTimeout(step, SETTLE_MS);
+}

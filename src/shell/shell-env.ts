@@ -1,0 +1,98 @@
+/** What the screens' shell modules share: guarded storage, device tests, dialog marks, doors. */
+import { guardedStorage, type GuardedStorage } from "../platform/storage";
+
+/** Reaching a blocked store throws, so the store is reached inside the guard. */
+export const shellStorage: GuardedStorage = guardedStorage({
+  store: (name) => (name === "local" ? window.localStorage : window.sessionStorage),
+});
+
+function mediaMatches(query: string): boolean | null {
+  try {
+    return typeof matchMedia === "function" ? matchMedia(query).matches : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Primary input cannot hover and the pointer is coarse; unanswerable tests assume a keyboard. */
+export function isTouchOnly(): boolean {
+  return mediaMatches("(hover: none)") === true && mediaMatches("(pointer: coarse)") === true;
+}
+
+export interface DialogFocusService {
+  open(el: HTMLElement, opts: Record<string, unknown>): unknown;
+}
+
+/** The optional screen-wide dialog focus service, when something provides one. */
+export function dialogFocusService(): DialogFocusService | null {
+  try {
+    const svc: unknown = Object.hasOwn(window, "SphereDialogFocus")
+      ? (window as unknown as Record<string, unknown>).SphereDialogFocus
+      : undefined;
+    if (svc && typeof svc === "object" && Object.hasOwn(svc, "open")) {
+      const open = (svc as Record<string, unknown>).open;
+      if (typeof open === "function") return svc as DialogFocusService;
+    }
+  } catch {
+    /* a hostile global counts as absent */
+  }
+  return null;
+}
+
+/** Calls a release handed back by the dialog focus service, whatever it turned out to be. */
+export function releaseWith(release: unknown): void {
+  if (typeof release !== "function") return;
+  try {
+    release();
+  } catch {
+    /* the service's own failure */
+  }
+}
+
+const openDialogs = new WeakMap<Document, Set<string>>();
+
+/**
+ * The sheet and the tutorial can be open at once (the "?" key opens the sheet beneath the
+ * tutorial), so "help-open" stays while either one is.
+ */
+export function markDialog(doc: Document, name: "sheet" | "tutorial", open: boolean): void {
+  let set = openDialogs.get(doc);
+  if (!set) {
+    set = new Set();
+    openDialogs.set(doc, set);
+  }
+  if (open) set.add(name);
+  else set.delete(name);
+  doc.body?.classList.toggle("help-open", set.size > 0);
+}
+
+/** True when the element is shown, enabled and has a layout box. */
+export function canTakeFocus(el: Element | null): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || !el.isConnected) return false;
+  if ((el as HTMLButtonElement).disabled) return false;
+  if (el.closest("[hidden], [inert]")) return false;
+  return el.getClientRects().length > 0;
+}
+
+/**
+ * An address from outside (a screen flag) when it names a page of this origin, else the
+ * fallback: "javascript:", "data:" and other origins are refused.
+ */
+export function sameOriginHref(raw: unknown, fallbackHref: string): string {
+  const here = window.location.href;
+  const fallback = new URL(fallbackHref, here).href;
+  if (typeof raw !== "string" || raw === "") return fallback;
+  try {
+    const url = new URL(raw, here);
+    const loc = window.location;
+    if (url.protocol !== loc.protocol) return fallback;
+    if (url.origin === "null") return url.protocol === "file:" ? url.href : fallback;
+    return url.origin === loc.origin ? url.href : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export function goTo(href: string): void {
+  window.location.assign(href);
+}
