@@ -10,6 +10,7 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, "index.html"),
         licenses: resolve(import.meta.dirname, "licenses.html"),
+        mirror: resolve(import.meta.dirname, "tests/pages/mirror.html"),
       },
     },
   },
