@@ -91,7 +91,7 @@ function solidPicture(r: number, g: number, b: number, w = 64, h = 32): string {
 }
 
 /** Reads the reflection surface as the share picture does: capture, then copy in the same task. */
-function readSurface(renderer: MaterialRenderer): { width: number; height: number; data: number[] } {
+function readSurface(renderer: MaterialRenderer): { width: number; height: number; data: Uint8ClampedArray } {
   renderer.prepareCapture();
   const src = renderer.canvas;
   const c = document.createElement("canvas");
@@ -99,7 +99,15 @@ function readSurface(renderer: MaterialRenderer): { width: number; height: numbe
   c.height = src.height;
   const ctx = c.getContext("2d", { willReadFrequently: true }) as CanvasRenderingContext2D;
   ctx.drawImage(src, 0, 0);
-  return { width: c.width, height: c.height, data: Array.from(ctx.getImageData(0, 0, c.width, c.height).data) };
+  return { width: c.width, height: c.height, data: ctx.getImageData(0, 0, c.width, c.height).data };
+}
+
+/** The surface's pixels as base64 RGBA, to compare two runs outside the page. */
+function surfaceBytes(renderer: MaterialRenderer): { width: number; height: number; rgba: string } {
+  const shot = readSurface(renderer);
+  let text = "";
+  for (let i = 0; i < shot.data.length; i += 0x8000) text += String.fromCharCode(...shot.data.subarray(i, i + 0x8000));
+  return { width: shot.width, height: shot.height, rgba: btoa(text) };
 }
 
 /** A backing-store pixel's colour at a layout position. */
@@ -108,7 +116,7 @@ function pixelAt(renderer: MaterialRenderer, x: number, y: number): number[] {
   const px = Math.min(shot.width - 1, Math.floor((x * shot.width) / renderer.cssW));
   const py = Math.min(shot.height - 1, Math.floor((y * shot.height) / renderer.cssH));
   const i = (py * shot.width + px) * 4;
-  return shot.data.slice(i, i + 3);
+  return Array.from(shot.data.slice(i, i + 3));
 }
 
 let renderer: MaterialRenderer | null = null;
@@ -128,7 +136,7 @@ const harness = {
   },
   drawBoard,
   solidPicture,
-  readSurface: () => (renderer ? readSurface(renderer) : null),
+  surfaceBytes: () => (renderer ? surfaceBytes(renderer) : null),
   pixelAt: (x: number, y: number) => (renderer ? pixelAt(renderer, x, y) : null),
   /** A front-facing face near the disk's centre, for actions that should show. */
   frontFace(): number {
