@@ -69,6 +69,36 @@ export interface FrameValues {
   energy: number;
 }
 
+/** One record, filled afresh by every paint. */
+export function newFrameValues(texture: TextureUniforms): FrameValues {
+  return {
+    materialTime: 0,
+    appearance: 0,
+    slot: 0,
+    backingW: 0,
+    backingH: 0,
+    cx: 0,
+    cy: 0,
+    r: 0,
+    sx: 1,
+    sy: 1,
+    pointerX: 0,
+    pointerY: 0,
+    turnY: 0,
+    turnX: 0,
+    shell: new Float32Array(9),
+    surface: new Float32Array(9),
+    textureReady: 0,
+    texture,
+    action: new Float32Array(5),
+    tableauKind: 0,
+    tableauAge: 0,
+    lagY: 0,
+    lagX: 0,
+    energy: 0,
+  };
+}
+
 export function writeFrameUniforms(gl: UniformGl, u: UniformLocations, f: FrameValues): void {
   gl.uniform1f(u.uTime, f.materialTime);
   gl.uniform1f(u.uAppearance, f.appearance);

@@ -3,8 +3,9 @@ import { readParam } from "../platform/query";
 import type { MirrorEnv } from "./env";
 import { initialMaterial, MATERIAL_PRESETS, materialIndex, textureUniforms, type MaterialPreset, type TextureUniforms } from "./materials";
 import { deviceClass, isAndroid, MOBILE_QUERY, backingSize, type DeviceClass } from "./device-class";
-import { ANDROID_FRAGMENT_SOURCE, FRAGMENT_SOURCE, programFor } from "./program";
-import { locateUniforms, writeFrameUniforms, type FrameValues, type UniformLocations } from "./frame-uniforms";
+import { setUpGpu, uploadPicture } from "./gpu";
+import { newFrameValues, writeFrameUniforms, type FrameValues, type UniformLocations } from "./frame-uniforms";
+import { attachedHost, type AppearanceAxes, type AttachedHost, type Chrome, type HostState, type MaterialHost } from "./host";
 import {
   cameraMatrix,
   easePointer,
@@ -25,6 +26,9 @@ import {
   type ActionView,
 } from "./reactions";
 import { textureURL } from "./picture-address";
+import { fallbackBackground } from "./fallback";
+
+export type { AppearanceAxes, AttachedHost, HostState, MaterialHost };
 
 export const MATERIAL_KEY = "pelloquine-reflection-material-v1";
 export const MATERIAL_EVENT = "pelloquine:reflection-material";
@@ -36,42 +40,6 @@ export const CHROME_ATTR = "data-sphere-chrome";
 
 /** A paint never advances the clocks by more than this, so a stall or a hidden minute does not jump. */
 export const PAINT_DT_CAP_MS = 50;
-
-const QUAD = new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]);
-const PLACEHOLDER_TEXEL = new Uint8Array([8, 10, 9, 255]);
-
-/** The part of the game state a paint reads; the record itself, read afresh each paint. */
-export interface HostState {
-  turnY?: number;
-  turnX?: number;
-  rotY?: number;
-  rotX?: number;
-  rotZ?: number;
-  tiles?: ArrayLike<unknown>;
-  isGameOver?: boolean;
-  won?: boolean;
-}
-
-export interface MaterialHost {
-  getState(): HostState;
-  projectTile(tile: unknown, rotY: number, rotX: number): { center: { x: number; y: number }; normalZ: number };
-  getSphereScreen(): { cx: number; cy: number; r: number };
-}
-
-type Chrome = "light" | "dark";
-export interface AppearanceAxes {
-  field: Chrome;
-  shell: Chrome;
-  well: Chrome;
-}
-
-/** What `attach` hands back: the host, with the renderer's own appearance members. */
-export interface AttachedHost extends MaterialHost {
-  getAppearance(): { axes: AppearanceAxes };
-  setAppearanceAxes(axes?: Partial<AppearanceAxes> | null): void;
-  getThemeIndex(): number;
-  setThemeIndex(index: number): void;
-}
 
 export interface SetMaterialOptions {
   persist?: boolean;
@@ -89,19 +57,6 @@ function turnTotals(state: HostState): { y: number; x: number } {
   const y = typeof state.turnY === "number" && Number.isFinite(state.turnY) ? state.turnY : num(state.rotY);
   const x = typeof state.turnX === "number" && Number.isFinite(state.turnX) ? state.turnX : num(state.rotX);
   return { y, x };
-}
-
-function chromeOf(v: unknown, fallback: Chrome): Chrome {
-  return v === "light" || v === "dark" ? v : fallback;
-}
-
-/** The surface's own background while the GPU cannot paint: a glow on the sphere's disk over a field. */
-export function fallbackBackground(disk: { cx: number; cy: number; r: number }, colors: readonly string[]): string {
-  const [field, rim, crown, abyss] = colors;
-  return (
-    `radial-gradient(circle ${disk.r}px at ${disk.cx}px ${disk.cy}px, ${crown} 0%, ${rim} 25%, ${abyss} 72%, #020609 98%, transparent 100%), ` +
-    `linear-gradient(${field}, #020507)`
-  );
 }
 
 export class MaterialRenderer {
@@ -163,7 +118,7 @@ export class MaterialRenderer {
     this.android = isAndroid(p.userAgent());
     this.device = deviceClass(this.android, this.mobile);
     this.actionView = this.makeActionView();
-    this.frameValues = this.makeFrameValues();
+    this.frameValues = newFrameValues(textureUniforms(MATERIAL_PRESETS[0]));
 
     try {
       this.setBodyAttr(MATERIAL_ATTR, this.preset.id as string);
@@ -214,24 +169,9 @@ export class MaterialRenderer {
       this.canvas.style.display = "none";
       throw err;
     }
-    return {
-      getState: () => host.getState(),
-      projectTile: (tile, rotY, rotX) => host.projectTile(tile, rotY, rotX),
-      getSphereScreen: () => host.getSphereScreen(),
-      getAppearance: () => ({ axes: { ...this.appearanceAxes } }),
-      setAppearanceAxes: (axes) => {
-        const a = this.appearanceAxes;
-        const given = axes && typeof axes === "object" ? axes : {};
-        this.appearanceAxes = {
-          field: chromeOf(Object.hasOwn(given, "field") ? given.field : undefined, a.field),
-          shell: chromeOf(Object.hasOwn(given, "shell") ? given.shell : undefined, a.shell),
-          well: chromeOf(Object.hasOwn(given, "well") ? given.well : undefined, a.well),
-        };
-      },
-      // One look of its own: the reference theme.
-      getThemeIndex: () => 0,
-      setThemeIndex: () => {},
-    };
+    return attachedHost(host, () => this.appearanceAxes, (axes) => {
+      this.appearanceAxes = axes;
+    });
   }
 
   setMaterial(value: unknown, options?: SetMaterialOptions | null): MaterialPreset {
@@ -413,35 +353,6 @@ export class MaterialRenderer {
     return view;
   }
 
-  private makeFrameValues(): FrameValues {
-    return {
-      materialTime: 0,
-      appearance: 0,
-      slot: 0,
-      backingW: 0,
-      backingH: 0,
-      cx: 0,
-      cy: 0,
-      r: 0,
-      sx: 1,
-      sy: 1,
-      pointerX: 0,
-      pointerY: 0,
-      turnY: 0,
-      turnX: 0,
-      shell: new Float32Array(9),
-      surface: new Float32Array(9),
-      textureReady: 0,
-      texture: textureUniforms(MATERIAL_PRESETS[0]),
-      action: new Float32Array(5),
-      tableauKind: 0,
-      tableauAge: 0,
-      lagY: 0,
-      lagX: 0,
-      energy: 0,
-    };
-  }
-
   private textureFor(slot: number): TextureUniforms {
     let t = this.textureBySlot.get(slot);
     if (!t) {
@@ -479,29 +390,11 @@ export class MaterialRenderer {
       });
       if (!gl) throw new Error("WebGL2 context unavailable");
       this.gl = gl;
-      const program = programFor(gl, this.device.reducedProgram ? ANDROID_FRAGMENT_SOURCE : FRAGMENT_SOURCE);
-      gl.useProgram(program);
-      const buffer = gl.createBuffer();
-      gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-      gl.bufferData(gl.ARRAY_BUFFER, QUAD, gl.STATIC_DRAW);
-      const position = gl.getAttribLocation(program, "position");
-      gl.enableVertexAttribArray(position);
-      gl.vertexAttribPointer(position, 2, gl.FLOAT, false, 0, 0);
-      const uniforms = locateUniforms(gl, program);
-      const texture = gl.createTexture();
-      gl.activeTexture(gl.TEXTURE0);
-      gl.bindTexture(gl.TEXTURE_2D, texture);
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, PLACEHOLDER_TEXEL);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.MIRRORED_REPEAT);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-      gl.generateMipmap(gl.TEXTURE_2D);
-      gl.uniform1i(uniforms.uEnvironmentMap, 0);
-      this.program = program;
-      this.buffer = buffer;
-      this.texture = texture;
-      this.uniforms = uniforms;
+      const gpu = setUpGpu(gl, this.device.reducedProgram);
+      this.program = gpu.program;
+      this.buffer = gpu.buffer;
+      this.texture = gpu.texture;
+      this.uniforms = gpu.uniforms;
       this.setupFailed = false;
       this.setFallbackClass(false);
       this.resize();
@@ -574,12 +467,7 @@ export class MaterialRenderer {
         const texture = this.texture;
         if (token !== this.textureLoadToken || !gl || !texture || gl.isContextLost()) return;
         try {
-          gl.activeTexture(gl.TEXTURE0);
-          gl.bindTexture(gl.TEXTURE_2D, texture);
-          // The picture's top row becomes texture row 0; the programs count v from the top.
-          gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
-          gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, picture);
-          gl.generateMipmap(gl.TEXTURE_2D);
+          uploadPicture(gl, texture, picture);
         } catch (err) {
           // A picture the GPU refuses (another origin's, one that fails to decode) is a failed load.
           failedLoad(err);
