@@ -15,14 +15,15 @@ function ownMember(holder: unknown, key: string): unknown {
   }
 }
 
-const FETCHED_PROTOCOLS = new Set(["http:", "https:", "file:"]);
-
-/** True for an address that resolves on the page's own origin, relative or written out. */
+/**
+ * True for an address that resolves on the page's own scheme and host, relative or written out
+ * (so also inside an app shell that serves the screen from a scheme of its own).
+ */
 export function sameOrigin(address: string, pageHref: string): boolean {
   try {
     const page = new URL(pageHref);
     const url = new URL(address, page);
-    return FETCHED_PROTOCOLS.has(url.protocol) && url.protocol === page.protocol && url.host === page.host;
+    return url.protocol === page.protocol && url.host === page.host;
   } catch {
     return false;
   }

@@ -171,6 +171,15 @@ describe("textureURL", () => {
     expect(textureURL(bySlot(10), false, { textures: undefined, base, pageHref: page })).toBe(expected);
   });
 
+  it("accepts relative paths on a screen served from an app shell's own scheme", () => {
+    expect(textureURL(bySlot(10), false, { textures: undefined, base: "pics/", pageHref: "capacitor://localhost/index.html" })).toBe(
+      "pics/assets/reflections/oculus-1280.webp",
+    );
+    expect(textureURL(bySlot(10), false, { textures: undefined, base: "https://localhost/", pageHref: "capacitor://localhost/index.html" })).toBe(
+      "assets/reflections/oculus-1280.webp",
+    );
+  });
+
   it("refuses an embedded entry that points at another origin, and looks ids up by own key", () => {
     const foreign = { galaxy: { desktop: "https://elsewhere.example/g.webp", mobile: "x" } };
     expect(textureURL(galaxy, false, { textures: foreign, base: undefined, pageHref: page })).toBeNull();
