@@ -48,14 +48,14 @@ mkdirSync(OUT, { recursive: true });
 const browser = await launchChromium();
 try {
   const page = await browser.newPage();
-  for (const spec of PICTURES) {
-    if (only.length && !only.includes(spec.id)) continue;
+  for (const picture of PICTURES) {
+    if (only.length && !only.includes(picture.id)) continue;
     const t0 = Date.now();
-    const pic = spec.paint(spec.width, spec.height, spec.seed);
-    const webp = await encodeWebp(page, spec.width, spec.height, toRgba(pic), QUALITY);
-    const file = resolve(OUT, `${spec.id}.webp`);
+    const pic = picture.paint(picture.width, picture.height, picture.seed);
+    const webp = await encodeWebp(page, picture.width, picture.height, toRgba(pic), QUALITY);
+    const file = resolve(OUT, `${picture.id}.webp`);
     writeFileSync(file, webp);
-    console.log(`${spec.id}: ${spec.width}x${spec.height}, ${(webp.length / 1024).toFixed(1)} KiB, ${Date.now() - t0} ms`);
+    console.log(`${picture.id}: ${picture.width}x${picture.height}, ${(webp.length / 1024).toFixed(1)} KiB, ${Date.now() - t0} ms`);
   }
 } finally {
   await browser.close();
