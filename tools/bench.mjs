@@ -10,4 +10,5 @@ const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio:
 if (built.status === 0) {
   const { run } = await import(browserBench.href);
   await run();
+  await (await import(new URL("./bench/mirror-bench.mjs", import.meta.url).href)).run();
 }

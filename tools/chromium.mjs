@@ -18,13 +18,16 @@ export function findChromium() {
   throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
 }
 
-/** Headless, without background networking; the sandbox stays on unless running as root, where it cannot start. */
-export function launchChromium() {
+/**
+ * Headless, without background networking; the sandbox stays on unless running as root, where it
+ * cannot start. `args` adds flags (for example "--disable-webgl").
+ */
+export function launchChromium({ args = [] } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", ...args],
   });
 }
 

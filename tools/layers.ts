@@ -1,6 +1,6 @@
 // Which folder of src/ may import which: platform ← goldberg-sphere ← core ← core/render ←
 // shell ← screens. The reflection renderer sees only the platform and itself; the typefaces
-// import nothing; one screen never imports another.
+// import nothing; one screen never imports another; pictures under assets/ are open to all.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
@@ -45,6 +45,8 @@ export function refusal(from: string, to: string): string | null {
   const b = layerOf(to);
   if (a.name === b.name) return null;
   if (a.kind === "outside") return null;
+  // Embedded pictures are data, not code: any layer may inline them.
+  if (b.kind === "outside" && b.name.startsWith("assets/")) return null;
   if (b.kind === "outside") return `${a.name} may import nothing outside src/`;
   if (a.kind === "fonts") return "fonts import nothing of the project";
   if (b.kind === "fonts") return null;

@@ -110,3 +110,4 @@ export async function run() {
 }
 
 await run();
+await (await import("./mirror-shots.mjs")).run();

@@ -1,7 +1,8 @@
 import { locationQuery } from "./query";
 import type { KeyValueStore, Platform, StoreName, TimerHandle } from "./types";
 
-function media(query: string): MediaQueryList | null {
+/** A media query list, or null where the platform has none. */
+export function media(query: string): MediaQueryList | null {
   try {
     return typeof matchMedia === "function" ? matchMedia(query) : null;
   } catch {

@@ -26,6 +26,8 @@ describe("import direction", () => {
     ["src/mirror-material/renderer.ts", "src/core/engine", false],
     ["src/core/render/reflection.ts", "src/mirror-material/index", true],
     ["src/core/board.ts", "src/mirror-material/index", false],
+    ["src/mirror-material/embedded-pictures.ts", "assets/reflections/galaxy.webp?inline", true],
+    ["src/core/board.ts", "tools/layers", false],
     ["src/fonts/index.ts", "src/platform/types", false],
     ["src/shell/share-card.ts", "src/fonts", true],
   ])("%s → %s: %s", (from, to, ok) => {

@@ -1,0 +1,3 @@
+import { MirrorMaterial } from "./index";
+
+window.MirrorMaterial = MirrorMaterial;

@@ -1,0 +1,61 @@
+import type { MaterialPreset } from "./materials";
+
+/**
+ * Where a preset's picture comes from. Page flags are outside input: an address from them is used
+ * only when it stays on the screen's own origin (or is an embedded picture), so no flag can send
+ * the renderer to another host.
+ */
+
+function ownMember(holder: unknown, key: string): unknown {
+  if (holder === null || typeof holder !== "object") return undefined;
+  try {
+    return Object.hasOwn(holder, key) ? (holder as Record<string, unknown>)[key] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True for an address that resolves on the page's own scheme and host, relative or written out
+ * (so also inside an app shell that serves the screen from a scheme of its own).
+ */
+export function sameOrigin(address: string, pageHref: string): boolean {
+  try {
+    const page = new URL(pageHref);
+    const url = new URL(address, page);
+    return url.protocol === page.protocol && url.host === page.host;
+  } catch {
+    return false;
+  }
+}
+
+const EMBEDDED_PICTURE = /^data:image\/[a-z0-9.+-]+[;,]/i;
+
+/** An embedded picture, or an address on the page's own origin. */
+export function acceptablePicture(address: string, pageHref: string): boolean {
+  return EMBEDDED_PICTURE.test(address) || sameOrigin(address, pageHref);
+}
+
+export interface PictureFlags {
+  /** `PELLOQUINE_REFLECTION_TEXTURES`: material id → { desktop, mobile }. */
+  textures: unknown;
+  /** `PELLOQUINE_REFLECTION_TEXTURE_BASE`: put in front of a preset's own path. */
+  base: unknown;
+  pageHref: string;
+}
+
+/** The picture address of a preset for its device class, or null for a procedural one or a refused address. */
+export function textureURL(preset: MaterialPreset, mobile: boolean, flags: PictureFlags): string | null {
+  if (!preset.texture || !preset.id) return null;
+  const member = mobile ? "mobile" : "desktop";
+  const entry = ownMember(flags.textures, preset.id);
+  if (entry !== undefined) {
+    const embedded = ownMember(entry, member);
+    return typeof embedded === "string" && acceptablePicture(embedded, flags.pageHref) ? embedded : null;
+  }
+  const path = preset.texture[member];
+  if (typeof path !== "string") return null;
+  const base = flags.base;
+  if (typeof base === "string" && sameOrigin(base, flags.pageHref) && sameOrigin(base + path, flags.pageHref)) return base + path;
+  return path;
+}
