@@ -2,7 +2,7 @@ import type { Engine } from "./engine";
 import type { TimerHandle } from "../platform/types";
 import { listen } from "../platform/listen";
 import { screenToSphere, stopAmbientSpin, trackballTo } from "./camera";
-import { CHORD_TAP_MS, HOLD_MS, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
+import { CHORD_TAP_MS, HOLD_MS, inputPolicy, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
 
 interface GestureVars {
   longPressTimer: TimerHandle | null;
@@ -55,6 +55,10 @@ export function wireGestures(eng: Engine): () => void {
   const canvas = s.canvas as HTMLCanvasElement;
   const win = canvas.ownerDocument.defaultView as Window;
   const doc = canvas.ownerDocument;
+  const policy = inputPolicy(eng.config);
+  const pointerFrame = () => {
+    if (policy.pointerFrames) eng.ops.scheduleFrame();
+  };
   const g: GestureVars = {
     longPressTimer: null,
     touchMoved: false,
@@ -107,6 +111,7 @@ export function wireGestures(eng: Engine): () => void {
   };
 
   const onPointerDown = (e: PressEvent) => {
+    eng.ops.boardPressed();
     stopAmbientSpin(eng);
     const touch = isTouch(e);
     if (touch) e.preventDefault();
@@ -142,7 +147,7 @@ export function wireGestures(eng: Engine): () => void {
         eng.ops.scheduleFrame();
       }, HOLD_MS);
     }
-    eng.ops.scheduleFrame();
+    pointerFrame();
   };
 
   const onPointerMove = (e: PressEvent) => {
@@ -177,12 +182,12 @@ export function wireGestures(eng: Engine): () => void {
         eng.ops.scheduleFrame();
       }
     }
-    if (s.dragging && g.touchMoved) {
+    if (s.dragging && g.touchMoved && !policy.pickDuringDrag) {
       s.hovered = -1;
       return;
     }
     s.hovered = s.menuRotateOnly ? -1 : eng.ops.pickTile(p.x, p.y);
-    eng.ops.scheduleFrame();
+    pointerFrame();
   };
 
   const tapAct = (e: PressEvent, p: { x: number; y: number }) => {
@@ -218,7 +223,7 @@ export function wireGestures(eng: Engine): () => void {
       g.pinchStartDist = 0;
       endPress();
       g.touchMoved = false;
-      eng.ops.scheduleFrame();
+      pointerFrame();
       return;
     }
     const p = canvasPoint(e, true);
@@ -228,7 +233,7 @@ export function wireGestures(eng: Engine): () => void {
       s.hovered = -1;
       g.touchMoved = false;
       eng.ops.schedulePersist();
-      eng.ops.scheduleFrame();
+      pointerFrame();
       if (still) canvas.dispatchEvent(new CustomEvent("pelloquine:menu-background-tap", { bubbles: true }));
       return;
     }
@@ -237,7 +242,7 @@ export function wireGestures(eng: Engine): () => void {
     if (touch) s.hovered = -1;
     g.touchMoved = false;
     eng.ops.schedulePersist();
-    eng.ops.scheduleFrame();
+    pointerFrame();
   };
 
   const onWheel = (e: WheelEvent) => {

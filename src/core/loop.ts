@@ -73,6 +73,7 @@ export function loop(eng: Engine, stamp?: number): void {
   s.lastFrameAt = now;
   reportMenuPose(eng);
   if (eng.ops.frameNeedsPaint(now)) eng.ops.scheduleFrame();
+  else if (eng.config.idleFrameMs) eng.ops.scheduleFrame(eng.config.idleFrameMs);
 }
 
 function reportMenuPose(eng: Engine): void {

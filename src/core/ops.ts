@@ -27,6 +27,8 @@ export const CORE_OPS: OpTable = {
   toggleFlag: board.toggleFlag,
   checkWin: board.checkWin,
   gameOver: board.gameOver,
+  mineDug: board.mineDug,
+  moveBlocked: () => false,
   emitMaterialAction: board.emitMaterialAction,
   requestReset: life.requestReset,
   setDifficulty: life.setDifficulty,
@@ -57,6 +59,7 @@ export const CORE_OPS: OpTable = {
   getProjected: proj.getProjected,
   pickTile: proj.pickTile,
   setZoomFactor: proj.setZoomFactor,
+  boardPressed: noop,
   // No menu is seated on the board unless a screen seats one.
   getMenuPatch: () => null,
   focusPatch: () => null,

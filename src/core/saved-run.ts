@@ -36,13 +36,13 @@ export interface RunScan {
 }
 
 /** A record read so far: the values the fields found, on a board of the record's size. */
-export interface RunDraft {
+export interface RunDraft<C extends Cell = Cell> {
   rec: StoredRecord;
   codec: RunCodec;
   difficulty: SizeId;
   sphere: SphereRecord;
   tiles: Tile[];
-  cells: Cell[];
+  cells: C[];
   isFirstClick: boolean;
   isGameOver: boolean;
   won: boolean;
@@ -60,16 +60,19 @@ export interface RunDraft {
   ext: Record<string, unknown>;
 }
 
+/** The draft of an engine's record: its board's cells are the engine's own kind. */
+export type DraftOf<E extends Engine> = RunDraft<E["state"]["cells"][number]>;
+
 /** One field of the record. A screen's own fields take its engine type, so its state is typed. */
 export interface RunField<E extends Engine = Engine> {
   name: string;
   write(eng: E, scan: RunScan): unknown;
   /** Reads the field into the draft; a reject code refuses the whole record. */
-  read(eng: E, draft: RunDraft): RejectCode | null;
+  read(eng: E, draft: DraftOf<E>): RejectCode | null;
   /** After every field has read and the counts are made: values worked out from other fields. */
-  settle?(eng: E, draft: RunDraft): void;
+  settle?(eng: E, draft: DraftOf<E>): void;
   /** Lays the field on the live run, once every field has read. */
-  commit?(eng: E, draft: RunDraft): void;
+  commit?(eng: E, draft: DraftOf<E>): void;
 }
 
 /**
@@ -81,6 +84,8 @@ export type IndexPolicy = "skip" | "reject";
 export interface RunCodec {
   fields: readonly RunField[];
   indexPolicy: IndexPolicy;
+  /** At start only the newest stored record is tried; a refused one is not followed by older ones. */
+  newestOnly?: boolean;
 }
 
 export type DecodeResult = { ok: true; run: RunDraft } | { ok: false; code: RejectCode };
@@ -94,7 +99,7 @@ function validIndex(v: unknown, n: number): v is number {
 }
 
 /** The face indices a list field names on the draft's board, under the codec's index policy. */
-export function readIndices(draft: RunDraft, name: string): number[] | RejectCode {
+export function readIndices(draft: RunDraft<Cell>, name: string): number[] | RejectCode {
   const raw = own(draft.rec, name);
   if (!Array.isArray(raw)) return [];
   const n = draft.tiles.length;
