@@ -11,7 +11,6 @@ import { mineTargetForDifficulty } from "../../core/board";
 import { getSphereScreen, projectTile } from "../../core/projection";
 import { resumeTimer } from "../../core/clock";
 import { setFlagMode } from "../../core/keys";
-import { cancelGesture } from "../../core/gestures";
 import { syncHelpControls } from "./help-sheet";
 import { persistInvert } from "../../core/prefs";
 import { setCountStyle, setRelief, setSeams, type CountStyleOptions } from "../../core/render/count-style";
@@ -77,11 +76,7 @@ export function buildGameApi(eng: Engine): GameApi {
     setThemeIndex: (i) => setThemeIndex(eng, i),
     getThemeIndex: () => getThemeIndex(eng),
     getMenuPatch: (opts) => eng.ops.getMenuPatch(opts),
-    setMenuInteraction: (on) => {
-      s.menuRotateOnly = !!on;
-      if (s.menuRotateOnly) cancelGesture(eng);
-      eng.ops.scheduleFrame();
-    },
+    setMenuInteraction: (on) => eng.ops.setMenuInteraction(on),
     focusPatch: (opts) => eng.ops.focusPatch(opts),
     releaseFocus: () => eng.ops.releaseFocus(),
     pauseTimer: () => eng.ops.stopTimer(),
