@@ -48,7 +48,7 @@ export interface UndoSnapshot {
  * readout), `syncSizeChrome`, `storeCountStyle`,
  * `loop` and `frameNeedsPaint` (the frame), `resize` and `syncCanvasSize` (the surface's size and
  * the sphere's place), `syncScale` (the scale formula), `draw`, `getMenuPatch`, `focusPatch` and
- * `releaseFocus` (the menu hooks), and the chrome and effects ops of its own shell.
+ * `releaseFocus` (the menu hooks; `findMenuPatch` takes a screen's face record and chooser), and the chrome and effects ops of its own shell.
  */
 export interface EngineOps {
   // Board rules.
@@ -110,6 +110,8 @@ export interface EngineOps {
   getMenuPatch(opts?: unknown): MenuPatch | null;
   focusPatch(opts?: unknown): FocusResult | null;
   releaseFocus(): void;
+  /** Rotate-only mode: the board only turns, and the menu hears of camera moves and still taps. */
+  setMenuInteraction(on: unknown): void;
   // Chrome and effects owned by the screen around the board.
   showToast(text: string): void;
   hideTerminalChrome(): void;

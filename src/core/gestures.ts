@@ -16,6 +16,9 @@ interface GestureVars {
 
 type PressEvent = MouseEvent | TouchEvent;
 
+/** Sent on the board surface, bubbling, when a still press is released in rotate-only mode. */
+export const MENU_BACKGROUND_TAP_EVENT = "pelloquine:menu-background-tap";
+
 function isTouch(e: Event): e is TouchEvent {
   return typeof TouchEvent !== "undefined" && e instanceof TouchEvent;
 }
@@ -39,14 +42,14 @@ export interface GestureHandlers {
   onPointerDown(e: PressEvent): void;
   onPointerMove(e: PressEvent): void;
   onPointerUp(e: PressEvent): void;
-  cancelGesture(): void;
+  cancelGesture(requestFrame?: boolean): void;
 }
 
 const wired = new WeakMap<Engine, GestureHandlers>();
 
 /** Drops the press, drag or pinch in progress, as a cancelled touch does. */
-export function cancelGesture(eng: Engine): void {
-  wired.get(eng)?.cancelGesture();
+export function cancelGesture(eng: Engine, requestFrame = true): void {
+  wired.get(eng)?.cancelGesture(requestFrame);
 }
 
 /** Wires the board surface's pointer, touch and wheel input; returns the remover. */
@@ -91,14 +94,14 @@ export function wireGestures(eng: Engine): () => void {
     s.pressed = -1;
   };
 
-  const cancelGesture = () => {
+  const cancelGesture = (requestFrame = true) => {
     clearHold();
     g.pinching = false;
     g.pinchStartDist = 0;
     g.touchMoved = false;
     endPress();
     s.hovered = -1;
-    eng.ops.scheduleFrame();
+    if (requestFrame) eng.ops.scheduleFrame();
   };
 
   const beginPinch = (own: Touch[]) => {
@@ -234,7 +237,7 @@ export function wireGestures(eng: Engine): () => void {
       g.touchMoved = false;
       eng.ops.schedulePersist();
       pointerFrame();
-      if (still) canvas.dispatchEvent(new CustomEvent("pelloquine:menu-background-tap", { bubbles: true }));
+      if (still) canvas.dispatchEvent(new CustomEvent(MENU_BACKGROUND_TAP_EVENT, { bubbles: true }));
       return;
     }
     if (still) tapAct(e, p);
@@ -259,8 +262,8 @@ export function wireGestures(eng: Engine): () => void {
       if (s.dragging && e.target !== canvas) onPointerMove(e);
     }),
     listen(win, "mouseup", onPointerUp),
-    listen(canvas, "touchcancel", cancelGesture),
-    listen(win, "blur", cancelGesture),
+    listen(canvas, "touchcancel", () => cancelGesture()),
+    listen(win, "blur", () => cancelGesture()),
     // cannot be passive: cancelling the touch start stops the emulated mouse press and release
     listen(canvas, "touchstart", onPointerDown, { passive: false }),
     // cannot be passive: we prevent scrolling while the board is dragged

@@ -11,6 +11,7 @@ import { exportRunState } from "./saved-run";
 import * as loop from "./loop";
 import * as proj from "./projection";
 import * as view from "./viewport";
+import * as menu from "./menu-hooks";
 
 const noop = () => {};
 
@@ -60,10 +61,10 @@ export const CORE_OPS: OpTable = {
   pickTile: proj.pickTile,
   setZoomFactor: proj.setZoomFactor,
   boardPressed: noop,
-  // No menu is seated on the board unless a screen seats one.
-  getMenuPatch: () => null,
-  focusPatch: () => null,
-  releaseFocus: noop,
+  getMenuPatch: menu.getMenuPatch,
+  focusPatch: menu.focusPatch,
+  releaseFocus: menu.releaseFocus,
+  setMenuInteraction: menu.setMenuInteraction,
   showToast: noop,
   hideTerminalChrome: noop,
   showTerminalBanner: noop,

@@ -10,6 +10,7 @@ import { isSizeId, ZOOM_MAX, ZOOM_MIN, type SizeId } from "./config";
 import { boardIsFresh, buildBoard, computeCountsFor, mineTarget, setRunState } from "./board";
 import { findGeometry } from "./geometry-host";
 import { isRecord, own, type StoredRecord } from "./record";
+import { playerZoom } from "./focus-state";
 
 /** A record as written: the fields of the screen's table, in its order. */
 export type SavedRun = Readonly<Record<string, unknown>>;
@@ -251,7 +252,7 @@ export const FIELD_ROT_Z = angleField("rotZ", "targetRotZ");
 
 export const FIELD_ZOOM: RunField = {
   name: "zoom",
-  write: (eng) => live(eng).zoomFactor,
+  write: (eng) => playerZoom(eng),
   read(eng, d) {
     const z = own(d.rec, "zoom");
     d.zoom = finite(z) ? Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, z)) : eng.state.zoomFactor;

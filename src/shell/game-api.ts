@@ -8,7 +8,6 @@ import type { SavedRun } from "../core/saved-run";
 import { mineTargetForDifficulty } from "../core/board";
 import { getSphereScreen } from "../core/projection";
 import { setFlagMode } from "../core/keys";
-import { cancelGesture } from "../core/gestures";
 import { persistInvert } from "../core/prefs";
 import { setCountStyle, setRelief, setSeams, type CountStyleOptions } from "../core/render/count-style";
 import { getThemeIndex, setThemeIndex } from "../core/render/theme-apply";
@@ -59,11 +58,7 @@ export function commonGameApi<S extends GameState>(eng: Engine<S>, afterInvert: 
     getThemeIndex: () => getThemeIndex(eng),
     getSphereScreen: () => getSphereScreen(eng),
     getMenuPatch: (opts) => eng.ops.getMenuPatch(opts),
-    setMenuInteraction: (on) => {
-      s.menuRotateOnly = !!on;
-      if (s.menuRotateOnly) cancelGesture(eng);
-      eng.ops.scheduleFrame();
-    },
+    setMenuInteraction: (on) => eng.ops.setMenuInteraction(on),
     setCountStyle: (id, opts) => setCountStyle(eng, id, opts),
     setRelief: (mode) => setRelief(eng, mode),
     setSeams: (on) => setSeams(eng, on),
