@@ -82,9 +82,19 @@ export interface InputPolicy {
   pointerFrames: boolean;
   /** Arrow keys turn the sphere by `step` radians (`shiftStep` with Shift); null: no arrow keys. */
   arrowTurn: { step: number; shiftStep: number } | null;
+  /**
+   * In rotate-only mode the menu hears of turns from drag steps and arrow turns alone, not of
+   * every camera move a frame shows (easing, spin, a sphere that moves about the surface).
+   */
+  rotationFromInput: boolean;
 }
 
-export const SPHERE_INPUT: Readonly<InputPolicy> = Object.freeze({ pickDuringDrag: false, pointerFrames: true, arrowTurn: null });
+export const SPHERE_INPUT: Readonly<InputPolicy> = Object.freeze({
+  pickDuringDrag: false,
+  pointerFrames: true,
+  arrowTurn: null,
+  rotationFromInput: false,
+});
 
 export function inputPolicy(config: EngineConfig): Readonly<InputPolicy> {
   return config.input ?? SPHERE_INPUT;

@@ -3,6 +3,7 @@ import type { TimerHandle } from "../platform/types";
 import { listen } from "../platform/listen";
 import { screenToSphere, stopAmbientSpin, trackballTo } from "./camera";
 import { CHORD_TAP_MS, HOLD_MS, inputPolicy, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
+import { sendInputRotation } from "./loop";
 
 interface GestureVars {
   longPressTimer: TimerHandle | null;
@@ -183,6 +184,7 @@ export function wireGestures(eng: Engine): () => void {
         start.grab = trackballTo(eng, start.grab, vx, vy);
         eng.ops.invalidateProjection();
         eng.ops.scheduleFrame();
+        sendInputRotation(eng);
       }
     }
     if (s.dragging && g.touchMoved && !policy.pickDuringDrag) {

@@ -3,6 +3,7 @@ import { listen } from "../platform/listen";
 import { inputPolicy } from "./config";
 import { screenAxisTurn } from "./camera-math";
 import { applyCameraTurn, stopAmbientSpin } from "./camera";
+import { sendInputRotation } from "./loop";
 
 export function setFlagMode(eng: Engine, on: boolean): void {
   eng.state.flagMode = !!on;
@@ -35,6 +36,7 @@ export function arrowTurn(eng: Engine, key: string, step: number): void {
   applyCameraTurn(eng, screenAxisTurn(dir.axis, dir.sign * step));
   eng.ops.invalidateProjection();
   eng.ops.scheduleFrame();
+  sendInputRotation(eng);
   eng.ops.schedulePersist();
 }
 

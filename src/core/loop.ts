@@ -1,6 +1,6 @@
 import type { Engine } from "./engine";
 import type { TimerHandle } from "../platform/types";
-import { REVEAL_FLASH_MS } from "./config";
+import { inputPolicy, REVEAL_FLASH_MS } from "./config";
 import { tickAmbientSpin } from "./camera";
 import { tickRevealAnim } from "./board";
 import { zoomTweenRunning } from "./focus-state";
@@ -82,7 +82,7 @@ export function loop(eng: Engine, stamp?: number): void {
 
 function reportMenuPose(eng: Engine): void {
   const s = eng.state;
-  if (!s.menuRotateOnly) {
+  if (!s.menuRotateOnly || inputPolicy(eng.config).rotationFromInput) {
     eng.loop.lastMenuPose = null;
     return;
   }
@@ -91,6 +91,11 @@ function reportMenuPose(eng: Engine): void {
   if (last && last.every((v, i) => v === pose[i])) return;
   eng.loop.lastMenuPose = pose;
   sendMenuRotation(eng);
+}
+
+/** After a drag step or an arrow turn, where the screen sends rotations from input. */
+export function sendInputRotation(eng: Engine): void {
+  if (eng.state.menuRotateOnly && inputPolicy(eng.config).rotationFromInput) sendMenuRotation(eng);
 }
 
 export function sendMenuRotation(eng: Engine): void {

@@ -35,10 +35,14 @@ export interface PatchCandidate {
 }
 
 /** How one screen forms its patches: the face record it hands out and the choice among candidates. */
-export interface PatchRecipe<F extends MenuFace = MenuFace, O extends MenuPatchOptions = MenuPatchOptions> {
-  face(eng: Engine, projected: ProjectedFace): F;
+export interface PatchRecipe<
+  F extends MenuFace = MenuFace,
+  O extends MenuPatchOptions = MenuPatchOptions,
+  E extends Engine = Engine,
+> {
+  face(eng: E, projected: ProjectedFace): F;
   /** One of the candidates (given in the projection's far-to-near order), or none. */
-  choose(eng: Engine, candidates: readonly PatchCandidate[], opts: O): PatchCandidate | null;
+  choose(eng: E, candidates: readonly PatchCandidate[], opts: O): PatchCandidate | null;
   /** Whether given indices that no longer form a front patch give none. */
   strict(opts: O): boolean;
 }
@@ -82,9 +86,9 @@ function isFaceIndex(eng: Engine, v: unknown): v is number {
 }
 
 /** The seven faces of a patch as the screen's records. */
-function patchOf<F extends MenuFace, O extends MenuPatchOptions>(
-  eng: Engine,
-  recipe: PatchRecipe<F, O>,
+function patchOf<F extends MenuFace, O extends MenuPatchOptions, E extends Engine>(
+  eng: E,
+  recipe: PatchRecipe<F, O, E>,
   faces: readonly ProjectedFace[],
 ): MenuPatch<F> {
   const records = faces.map((f) => recipe.face(eng, f));
@@ -92,10 +96,10 @@ function patchOf<F extends MenuFace, O extends MenuPatchOptions>(
 }
 
 /** Finds or re-projects a patch of seven front hexagons; pentagons never belong to one. */
-export function findMenuPatch<F extends MenuFace, O extends MenuPatchOptions>(
-  eng: Engine,
+export function findMenuPatch<F extends MenuFace, O extends MenuPatchOptions, E extends Engine>(
+  eng: E,
   opts: O,
-  recipe: PatchRecipe<F, O>,
+  recipe: PatchRecipe<F, O, E>,
 ): MenuPatch<F> | null {
   const s = eng.state;
   const projected = eng.ops.getProjected(false);

@@ -67,7 +67,7 @@ export function wheelConfig(ua: string): EngineConfig {
     canvasDprCap: canvasDprCap(ua),
     isAndroid: isAndroidUserAgent(ua),
     idleFrameMs: IDLE_FRAME_MS,
-    input: { pickDuringDrag: true, pointerFrames: false, arrowTurn: { step: 0.13, shiftStep: 0.24 } },
+    input: { pickDuringDrag: true, pointerFrames: false, arrowTurn: { step: 0.13, shiftStep: 0.24 }, rotationFromInput: true },
     countStyleSurface: "push-only",
     themeKeepsAxes: true,
     plainStubs: true,

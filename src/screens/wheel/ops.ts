@@ -6,6 +6,7 @@ import { gameOver, mineDug, moveBlocked, resetGame, updateUI } from "./rules";
 import { resize, syncCanvasSize, syncScale } from "./surface";
 import { frameNeedsPaint, loop } from "./frame";
 import { resumeWheel } from "./fuse";
+import { getMenuPatch } from "./menu-patch";
 
 /** The wheel's operations: the painted board and shell with the wheel's rules, surface and frame. */
 export const WHEEL_OPS: OpTable<WheelState> = {
@@ -23,6 +24,10 @@ export const WHEEL_OPS: OpTable<WheelState> = {
   syncScale,
   loop,
   frameNeedsPaint,
+  getMenuPatch,
+  // The menu zoom takes the focus zoom's place.
+  focusPatch: () => null,
+  releaseFocus: () => {},
   // The first press or arrow turn after a restore lets its frozen fuse run.
   boardPressed: (eng) => resumeWheel(eng, "restore"),
 };
