@@ -1,20 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { WheelEngine } from "../../src/screens/wheel/state";
 import { blastMessage, detonateArmedMine, drownedBlast } from "../../src/screens/wheel/blast";
-import { bootWheelFixture, innerHexagon, layMines, pill, RUN_KEY, text } from "./wheel-fixture";
+import { wheelBoards, innerHexagon, layMines, pill, RUN_KEY, text } from "./wheel-fixture";
 
-let cleanup: Array<() => void> = [];
-afterEach(() => {
-  cleanup.forEach((r) => r());
-  cleanup = [];
-});
-
-function board(o: Parameters<typeof bootWheelFixture>[0] = {}) {
-  const f = bootWheelFixture(o);
-  cleanup.push(f.remove);
-  return f;
-}
+const board = wheelBoards();
 
 const nb = (eng: WheelEngine, i: number) => eng.state.tiles[i].neighborIndices;
 const openOf = (eng: WheelEngine) => eng.state.cells.filter((c) => c.revealed).length;

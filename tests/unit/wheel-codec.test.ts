@@ -1,20 +1,10 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { drownedBlast } from "../../src/screens/wheel/blast";
 import { decodeRun } from "../../src/core/saved-run";
-import { bootWheelFixture, innerHexagon, layMines, pill, RUN_KEY, text } from "./wheel-fixture";
+import { innerHexagon, layMines, pill, RUN_KEY, text, wheelBoards, type WheelFixtureOptions } from "./wheel-fixture";
 
-let cleanup: Array<() => void> = [];
-afterEach(() => {
-  cleanup.forEach((r) => r());
-  cleanup = [];
-});
-
-function board(o: Parameters<typeof bootWheelFixture>[0] = {}) {
-  const f = bootWheelFixture(o);
-  cleanup.push(f.remove);
-  return f;
-}
+const board = wheelBoards();
 
 const FIELD_ORDER = [
   "v", "kind", "difficulty", "tileCount", "first", "over", "won", "flags", "mineCount", "time",
@@ -43,7 +33,7 @@ function playedRecord() {
   return { rec, stored, m, armed, flag };
 }
 
-function restoreFrom(rec: unknown, o: Parameters<typeof bootWheelFixture>[0] = {}) {
+function restoreFrom(rec: unknown, o: WheelFixtureOptions = {}) {
   return board({ ...o, local: { ...o.local, [RUN_KEY]: JSON.stringify(rec) } });
 }
 
@@ -147,8 +137,6 @@ describe("the saved run, version 3", () => {
     const older = JSON.stringify({ ...rec, savedAt: 1 });
     const first = board({ local: { "pelwheel-run-v2": older, [RUN_KEY]: JSON.stringify({ ...rec, tileCount: 5, savedAt: 2 }) } });
     expect(first.s.isFirstClick).toBe(true);
-    cleanup.forEach((r) => r());
-    cleanup = [];
     const second = board({
       local: { [RUN_KEY]: JSON.stringify({ ...rec, time: 77 }) },
       session: { [RUN_KEY]: JSON.stringify({ ...rec, time: 11 }) },

@@ -1,4 +1,5 @@
 /** The Water Wheel booted from its recipe in jsdom on the fake platform, on a 162-face board. */
+import { afterEach } from "vitest";
 import type { WheelEngine } from "../../src/screens/wheel/state";
 import type { BootOptions } from "../../src/core/engine";
 import { bootScreen } from "../../src/core/boot-screen";
@@ -77,4 +78,18 @@ export function innerHexagon(eng: WheelEngine, from = 0): number {
     if (ring.every((j) => !tiles[j].isPentagon && tiles[j].neighborIndices.length === 6)) return i;
   }
   throw new Error("no inner hexagon");
+}
+
+/** A maker of fixture boards whose listeners are all removed after each test. */
+export function wheelBoards() {
+  let live: Array<() => void> = [];
+  afterEach(() => {
+    live.forEach((r) => r());
+    live = [];
+  });
+  return (o: WheelFixtureOptions = {}) => {
+    const f = bootWheelFixture(o);
+    live.push(f.remove);
+    return f;
+  };
 }

@@ -1,17 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fuseLengthText, wheelFuseDuration } from "../../src/screens/wheel/fuse";
-import { bootWheelFixture, layMines, pill, RUN_KEY } from "./wheel-fixture";
+import { layMines, pill, RUN_KEY, wheelBoards, type WheelFixtureOptions } from "./wheel-fixture";
 
-let cleanup: Array<() => void> = [];
-afterEach(() => {
-  cleanup.forEach((r) => r());
-  cleanup = [];
-});
+const board = wheelBoards();
 
-function armedBoard(o: Parameters<typeof bootWheelFixture>[0] = {}) {
-  const f = bootWheelFixture(o);
-  cleanup.push(f.remove);
+function armedBoard(o: WheelFixtureOptions = {}) {
+  const f = board(o);
   layMines(f.eng, [7, 40, 90]);
   f.eng.ops.startTimer();
   return f;

@@ -1,19 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { drownedBlast } from "../../src/screens/wheel/blast";
-import { bootWheelFixture, innerHexagon, layMines, runWrites, text } from "./wheel-fixture";
+import { wheelBoards, innerHexagon, layMines, runWrites, text } from "./wheel-fixture";
 
-let cleanup: Array<() => void> = [];
-afterEach(() => {
-  cleanup.forEach((r) => r());
-  cleanup = [];
-});
-
-function board(o: Parameters<typeof bootWheelFixture>[0] = {}) {
-  const f = bootWheelFixture(o);
-  cleanup.push(f.remove);
-  return f;
-}
+const board = wheelBoards();
 
 const snapshotOf = (cells: { revealed: boolean; flagged: boolean; doused: boolean }[]) =>
   cells.map((c) => `${+c.revealed}${+c.flagged}${+c.doused}`).join("");
@@ -22,8 +12,6 @@ describe("the wheel's board", () => {
   it("starts on the stored size with the planned mines; an unknown size counts as none", () => {
     const { s } = board();
     expect([s.tiles.length, s.mineCount, text("stats-mines"), text("stats-time")]).toEqual([162, 28, "28", "000s"]);
-    cleanup.forEach((r) => r());
-    cleanup = [];
     const other = board({ local: { "pelwheel-size-v2": "constructor" } });
     expect([other.s.difficulty, other.s.tiles.length]).toEqual(["easy", 362]);
     for (const [difficulty, size] of [["hard", "hard"], ["toString", "easy"], [undefined, "easy"]]) {
