@@ -118,12 +118,13 @@ describe("the wheel's looks", () => {
   });
 
   it.each([
-    ["borderless", "extruded", false],
-    ["yellow", "flush", true],
-    ["rings", "extruded", true],
-  ])("seeds relief and seams from a stored %s", (style, relief, seams) => {
-    const { s } = board({ local: { "pelwheel-countstyle-v1": style } });
-    expect([s.relief, s.seams]).toEqual([relief, seams]);
+    ["borderless", "borderless", "extruded", false],
+    ["yellow", "yellow", "flush", true],
+    ["rings", "rings", "extruded", true],
+    ["toString", "numerals", "extruded", true],
+  ])("seeds relief and seams from a stored %s", (stored, style, relief, seams) => {
+    const { s } = board({ local: { "pelwheel-countstyle-v1": stored } });
+    expect([s.countStyle, s.relief, s.seams]).toEqual([style, relief, seams]);
   });
 
   it("builds the classic look from exact axes and leaves the roster position for T", () => {
