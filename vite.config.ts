@@ -2,7 +2,7 @@ import { defineConfig } from "vite";
 import { resolve } from "node:path";
 
 /** Every page the build writes, by path from the project root; test pages live under tests/pages/. */
-const PAGES = ["index.html", "licenses.html", "tests/pages/fx.html", "tests/pages/mirror.html"];
+const PAGES = ["index.html", "wheel.html", "licenses.html", "tests/pages/fx.html", "tests/pages/mirror.html"];
 
 const inputs = Object.fromEntries(
   PAGES.map((page) => [page.replace(/\.html$/, "").replace(/\//g, "-"), resolve(import.meta.dirname, page)]),

@@ -155,7 +155,7 @@ function digStrength(opened: number): number {
 export function reveal(eng: Engine, idx: number): boolean {
   const s = eng.state;
   const c = s.cells[idx];
-  if (!c || c.revealed || c.flagged || s.isGameOver) return false;
+  if (!c || c.revealed || c.flagged || s.isGameOver || eng.ops.moveBlocked(idx)) return false;
   if (s.isFirstClick) {
     eng.ops.placeMines(idx);
     s.isFirstClick = false;
@@ -166,8 +166,7 @@ export function reveal(eng: Engine, idx: number): boolean {
   scheduleRevealVisual(eng, idx, 0);
   if (c.isMine) {
     c.animReveal = 1;
-    s.detonatorIdx = idx;
-    eng.ops.gameOver(false);
+    eng.ops.mineDug(idx);
     return true;
   }
   const opened = [idx];
@@ -178,38 +177,73 @@ export function reveal(eng: Engine, idx: number): boolean {
   return true;
 }
 
-export function chordAt(eng: Engine, idx: number): boolean {
-  const s = eng.state;
-  const c = s.cells[idx];
-  if (!c || !c.revealed || c.isMine || s.isGameOver || c.neighborMines === 0) return false;
-  let flags = 0;
+/** The sphere's rule: a dug mine ends the run. */
+export function mineDug(eng: Engine, idx: number): void {
+  eng.state.detonatorIdx = idx;
+  eng.ops.gameOver(false);
+}
+
+const isFlagged = (c: Cell) => c.flagged;
+
+/**
+ * The covered faces a chord on `idx` would open, in neighbour order, or null when it may not
+ * chord: the face must be an open number whose accounted neighbours (flags, by default) equal
+ * its count, with at least one covered neighbour left.
+ */
+export function chordTargets<C extends Cell>(
+  state: { tiles: readonly Tile[]; cells: readonly C[] },
+  idx: number,
+  accounted: (cell: C) => boolean = isFlagged,
+): number[] | null {
+  const c = state.cells[idx];
+  if (!c || !c.revealed || c.isMine || c.neighborMines === 0) return null;
+  let found = 0;
   const targets: number[] = [];
-  for (const n of s.tiles[idx].neighborIndices) {
-    const nc = s.cells[n];
-    if (nc.flagged) flags++;
+  for (const n of state.tiles[idx].neighborIndices) {
+    const nc = state.cells[n];
+    if (accounted(nc)) found++;
     else if (!nc.revealed) targets.push(n);
   }
-  if (flags !== c.neighborMines || targets.length === 0) return false;
-  eng.ops.captureUndo();
-  const opened: number[] = [];
-  let hitMine = false;
+  return found === c.neighborMines && targets.length > 0 ? targets : null;
+}
+
+/**
+ * Opens a chord's targets in order at ring 1, empty ones flooding on, and collects what opened.
+ * A mine met is opened too when `openMines`, else left covered; returns the first mine met, or -1.
+ * A face already open (by an earlier flood of the same chord) is left as it is.
+ */
+export function chordClear(eng: Engine, targets: readonly number[], opened: Set<number>, openMines: boolean): number {
+  const cells = eng.state.cells;
+  let first = -1;
   for (const t of targets) {
-    const tc = s.cells[t];
+    const tc = cells[t];
     if (tc.revealed) continue;
+    if (tc.isMine) {
+      if (first < 0) first = t;
+      if (!openMines) continue;
+    }
     tc.revealed = true;
     scheduleRevealVisual(eng, t, 1);
-    opened.push(t);
-    if (tc.isMine) {
-      tc.animReveal = 1;
-      if (!hitMine) s.detonatorIdx = t;
-      hitMine = true;
-    } else if (tc.neighborMines === 0) {
-      // The target's flood counts its own rings from 1, so its nearest faces land with the target.
-      for (const f of eng.ops.floodFrom(t, { notify: false })) opened.push(f);
-    }
+    opened.add(t);
+    if (tc.isMine) tc.animReveal = 1;
+    // The target's flood counts its own rings from 1, so its nearest faces land with the target.
+    else if (tc.neighborMines === 0) for (const f of eng.ops.floodFrom(t, { notify: false })) opened.add(f);
   }
-  eng.ops.emitMaterialAction("dig", idx, { strength: digStrength(opened.length), opened: opened.length });
-  if (hitMine) {
+  return first;
+}
+
+/** The sphere's chord: on the strength of the flags, mines included; a mine met ends the run. */
+export function chordAt(eng: Engine, idx: number): boolean {
+  const s = eng.state;
+  if (s.isGameOver || eng.ops.moveBlocked(idx)) return false;
+  const targets = chordTargets(s, idx);
+  if (!targets) return false;
+  eng.ops.captureUndo();
+  const opened = new Set<number>();
+  const mine = chordClear(eng, targets, opened, true);
+  eng.ops.emitMaterialAction("dig", idx, { strength: digStrength(opened.size), opened: opened.size });
+  if (mine >= 0) {
+    s.detonatorIdx = mine;
     eng.ops.gameOver(false);
     return true;
   }
@@ -221,7 +255,7 @@ export function chordAt(eng: Engine, idx: number): boolean {
 export function toggleFlag(eng: Engine, idx: number): boolean {
   const s = eng.state;
   const c = s.cells[idx];
-  if (!c || c.revealed || s.isGameOver) return false;
+  if (!c || c.revealed || s.isGameOver || eng.ops.moveBlocked(idx)) return false;
   const on = !c.flagged;
   c.flagged = on;
   s.flagsPlaced += on ? 1 : -1;

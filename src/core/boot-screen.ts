@@ -10,7 +10,9 @@ import type { UndoPart } from "./engine-core";
 import type { RunCodec } from "./saved-run";
 import { browserPlatform } from "../platform/browser";
 import { guardedStorage } from "../platform/storage";
-import { lookUpElements } from "./engine";
+import type { LivePalette } from "./theme-types";
+import { createState, lookUpElements } from "./engine";
+import { INITIAL_ZOOM, isSizeId, readPref } from "./config";
 import { createEngine } from "./create-engine";
 
 export const CANVAS_MISSING = "SphereDelver: canvas not found";
@@ -26,6 +28,23 @@ export interface StateInputs {
   platform: Platform;
   storage: GuardedStorage;
   reduceMotion: boolean;
+}
+
+/**
+ * The state record of a boot in the given look, from the stored preferences: the size (else a
+ * size the boot options name, else the screen's default), the count style and the inversion.
+ */
+export function stateFromPrefs(inputs: StateInputs, config: EngineConfig, options: BootOptions, theme: LivePalette): GameState {
+  const { prefs } = config;
+  const fallbackSize = isSizeId(config, options.difficulty) ? options.difficulty : config.defaultSize;
+  return createState(
+    inputs.canvas,
+    inputs.ctx,
+    readPref(inputs.storage, config, prefs.size, fallbackSize),
+    inputs.reduceMotion,
+    { theme, countStyle: readPref(inputs.storage, config, prefs.countStyle), invert: readPref(inputs.storage, config, prefs.invert) },
+    INITIAL_ZOOM,
+  );
 }
 
 /** How the board of this visit was chosen, for the features that follow the choice. */

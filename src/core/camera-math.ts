@@ -172,3 +172,13 @@ export function turnBetween(prev: Mat3, next: Mat3): { dx: number; dy: number } 
   const angle = Math.atan2(s, (d[0] + d[4] + d[8] - 1) / 2);
   return { dx: (vx / s) * angle, dy: (vy / s) * angle };
 }
+
+/**
+ * A camera-space turn by `a` radians about the screen's vertical axis ("y": positive carries the
+ * front face right) or its horizontal axis ("x": positive carries it down), whatever the roll.
+ */
+export function screenAxisTurn(axis: "x" | "y", a: number): Mat3 {
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  return axis === "y" ? [c, 0, s, 0, 1, 0, -s, 0, c] : [1, 0, 0, 0, c, -s, 0, s, c];
+}

@@ -63,11 +63,74 @@ export interface EngineConfig {
   themes: readonly ThemeDef[];
   canvasDprCap: number;
   isAndroid: boolean;
+  /** Idle delay of the frame loop's next frame; absent: the loop parks when nothing moves. */
+  idleFrameMs?: number;
+  /** How the board takes pointer and key input; absent: `SPHERE_INPUT`. */
+  input?: InputPolicy;
+  /** "push-only": a count style only ever makes the surface flush or seamless. */
+  countStyleSurface?: "both-ways" | "push-only";
+  /** The roster's Light and Dark leave the appearance axes as they are. */
+  themeKeepsAxes?: boolean;
+  /** The hidden size, theme and count-style controls carry texts only, no mark or icon. */
+  plainStubs?: boolean;
+}
+
+export interface InputPolicy {
+  /** The face under a dragging pointer keeps being picked (it shows its hover lift). */
+  pickDuringDrag: boolean;
+  /** Press, hover and release ask for a frame; a loop that never parks needs none. */
+  pointerFrames: boolean;
+  /** Arrow keys turn the sphere by `step` radians (`shiftStep` with Shift); null: no arrow keys. */
+  arrowTurn: { step: number; shiftStep: number } | null;
+  /**
+   * In rotate-only mode the menu hears of turns from drag steps and arrow turns alone, not of
+   * every camera move a frame shows (easing, spin, a sphere that moves about the surface).
+   */
+  rotationFromInput: boolean;
+}
+
+export const SPHERE_INPUT: Readonly<InputPolicy> = Object.freeze({
+  pickDuringDrag: false,
+  pointerFrames: true,
+  arrowTurn: null,
+  rotationFromInput: false,
+});
+
+export function inputPolicy(config: EngineConfig): Readonly<InputPolicy> {
+  return config.input ?? SPHERE_INPUT;
+}
+
+const SIZE_NAMES: Readonly<Record<SizeId, readonly [label: string, name: string]>> = {
+  xsmall: ["XS", "Extra small"],
+  easy: ["S", "Small"],
+  medium: ["M", "Medium"],
+  hard: ["L", "Large"],
+  xlarge: ["XL", "Extra large"],
+};
+
+/** A screen's size table from each size's subdivisions: every size mines 0.17 of its faces. */
+export function sizeTable(subdivisions: Readonly<Record<SizeId, number>>): Readonly<Record<SizeId, Readonly<SizeDef>>> {
+  const out = {} as Record<SizeId, Readonly<SizeDef>>;
+  for (const id of Object.keys(SIZE_NAMES) as SizeId[]) {
+    const n = subdivisions[id];
+    const [label, name] = SIZE_NAMES[id];
+    out[id] = Object.freeze({ subdivisions: n, minePct: 0.17, label, name, faces: 10 * n * n + 2 });
+  }
+  return Object.freeze(out);
 }
 
 /** Outside text (stored or queried) names a size only through this test. */
 export function isSizeId(config: Pick<EngineConfig, "sizeOrder">, value: unknown): value is SizeId {
   return typeof value === "string" && (config.sizeOrder as readonly string[]).includes(value);
+}
+
+/** Each size's subdivisions and mine share, as a screen's module object publishes them. */
+export function publishedSizes(config: Pick<EngineConfig, "sizes" | "sizeOrder">) {
+  return Object.freeze(
+    Object.fromEntries(
+      config.sizeOrder.map((id) => [id, Object.freeze({ subdivisions: config.sizes[id].subdivisions, minePct: config.sizes[id].minePct })]),
+    ),
+  );
 }
 
 export function sizeDef(config: EngineConfig, id: unknown): Readonly<SizeDef> {

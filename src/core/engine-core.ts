@@ -44,10 +44,11 @@ export interface UndoSnapshot {
  * input (tap, key, button, game API) reaches the replacement.
  *
  * A screen replaces at least: the board rules it changes (`reveal`, `chordAt`, `toggleFlag`,
- * `gameOver`, `resetGame`), `updateUI` (the readout), `syncSizeChrome`, `storeCountStyle`,
+ * `gameOver`, `resetGame`, or the narrower `mineDug` and `moveBlocked` they ask), `updateUI` (the
+ * readout), `syncSizeChrome`, `storeCountStyle`,
  * `loop` and `frameNeedsPaint` (the frame), `resize` and `syncCanvasSize` (the surface's size and
  * the sphere's place), `syncScale` (the scale formula), `draw`, `getMenuPatch`, `focusPatch` and
- * `releaseFocus` (the menu hooks), and the chrome and effects ops of its own shell.
+ * `releaseFocus` (the menu hooks; `findMenuPatch` takes a screen's face record and chooser), and the chrome and effects ops of its own shell.
  */
 export interface EngineOps {
   // Board rules.
@@ -59,6 +60,10 @@ export interface EngineOps {
   toggleFlag(idx: number): boolean;
   checkWin(): void;
   gameOver(won: boolean): boolean;
+  /** A dig opened a mine (the face is open). */
+  mineDug(idx: number): void;
+  /** Refuses a dig, flag or chord beyond the board's own refusals. */
+  moveBlocked(idx: number): boolean;
   emitMaterialAction(type: SphereActionType, index: number, detail?: Record<string, unknown>): void;
   // Run lifecycle.
   requestReset(): boolean;
@@ -99,10 +104,14 @@ export interface EngineOps {
   getProjected(fast?: boolean): ProjectedFace[];
   pickTile(x: number, y: number): number;
   setZoomFactor(f: number): void;
+  /** First thing on every press on the board (and every arrow-key turn). */
+  boardPressed(): void;
   // Menu hooks.
   getMenuPatch(opts?: unknown): MenuPatch | null;
   focusPatch(opts?: unknown): FocusResult | null;
   releaseFocus(): void;
+  /** Rotate-only mode: the board only turns, and the menu hears of camera moves and still taps. */
+  setMenuInteraction(on: unknown): void;
   // Chrome and effects owned by the screen around the board.
   showToast(text: string): void;
   hideTerminalChrome(): void;

@@ -49,6 +49,30 @@ export interface ScreenElements {
 /** The ids each element is looked up by, in order; the first found is taken. */
 export type ElementIds = { readonly [K in keyof ScreenElements]?: readonly string[] };
 
+/** The ids both screens' boards are wired to; a screen adds its own. */
+export const BOARD_ELEMENT_IDS: ElementIds = Object.freeze({
+  statsMines: ["stats-mines"],
+  statsTime: ["stats-time"],
+  banner: ["sphere-banner"],
+  bannerMsg: ["banner-msg"],
+  bannerMeta: ["banner-meta"],
+  bannerActions: ["banner-actions"],
+  shareBtn: ["share-win-btn"],
+  bannerUndoBtn: ["banner-undo-btn"],
+  bannerAgainBtn: ["banner-again-btn"],
+  resetBtn: ["reset-btn", "restart-btn"],
+  flagToggle: ["flag-toggle"],
+  sizeBtn: ["size-btn"],
+  themeBtn: ["theme-btn"],
+  nestBtn: ["nest-btn"],
+  toast: ["count-style-toast"],
+  helpOverlay: ["help-overlay"],
+  helpPanel: ["help-panel"],
+  helpBtn: ["help-btn"],
+  helpCloseBtn: ["help-close-btn"],
+  helpDoneBtn: ["help-done-btn"],
+});
+
 export function noElements(): ScreenElements {
   return {
     statsMines: null,

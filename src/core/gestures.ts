@@ -2,7 +2,8 @@ import type { Engine } from "./engine";
 import type { TimerHandle } from "../platform/types";
 import { listen } from "../platform/listen";
 import { screenToSphere, stopAmbientSpin, trackballTo } from "./camera";
-import { CHORD_TAP_MS, HOLD_MS, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
+import { CHORD_TAP_MS, HOLD_MS, inputPolicy, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
+import { sendInputRotation } from "./loop";
 
 interface GestureVars {
   longPressTimer: TimerHandle | null;
@@ -15,6 +16,9 @@ interface GestureVars {
 }
 
 type PressEvent = MouseEvent | TouchEvent;
+
+/** Sent on the board surface, bubbling, when a still press is released in rotate-only mode. */
+export const MENU_BACKGROUND_TAP_EVENT = "pelloquine:menu-background-tap";
 
 function isTouch(e: Event): e is TouchEvent {
   return typeof TouchEvent !== "undefined" && e instanceof TouchEvent;
@@ -39,14 +43,14 @@ export interface GestureHandlers {
   onPointerDown(e: PressEvent): void;
   onPointerMove(e: PressEvent): void;
   onPointerUp(e: PressEvent): void;
-  cancelGesture(): void;
+  cancelGesture(requestFrame?: boolean): void;
 }
 
 const wired = new WeakMap<Engine, GestureHandlers>();
 
 /** Drops the press, drag or pinch in progress, as a cancelled touch does. */
-export function cancelGesture(eng: Engine): void {
-  wired.get(eng)?.cancelGesture();
+export function cancelGesture(eng: Engine, requestFrame = true): void {
+  wired.get(eng)?.cancelGesture(requestFrame);
 }
 
 /** Wires the board surface's pointer, touch and wheel input; returns the remover. */
@@ -55,6 +59,10 @@ export function wireGestures(eng: Engine): () => void {
   const canvas = s.canvas as HTMLCanvasElement;
   const win = canvas.ownerDocument.defaultView as Window;
   const doc = canvas.ownerDocument;
+  const policy = inputPolicy(eng.config);
+  const pointerFrame = () => {
+    if (policy.pointerFrames) eng.ops.scheduleFrame();
+  };
   const g: GestureVars = {
     longPressTimer: null,
     touchMoved: false,
@@ -87,14 +95,14 @@ export function wireGestures(eng: Engine): () => void {
     s.pressed = -1;
   };
 
-  const cancelGesture = () => {
+  const cancelGesture = (requestFrame = true) => {
     clearHold();
     g.pinching = false;
     g.pinchStartDist = 0;
     g.touchMoved = false;
     endPress();
     s.hovered = -1;
-    eng.ops.scheduleFrame();
+    if (requestFrame) eng.ops.scheduleFrame();
   };
 
   const beginPinch = (own: Touch[]) => {
@@ -107,6 +115,7 @@ export function wireGestures(eng: Engine): () => void {
   };
 
   const onPointerDown = (e: PressEvent) => {
+    eng.ops.boardPressed();
     stopAmbientSpin(eng);
     const touch = isTouch(e);
     if (touch) e.preventDefault();
@@ -142,7 +151,7 @@ export function wireGestures(eng: Engine): () => void {
         eng.ops.scheduleFrame();
       }, HOLD_MS);
     }
-    eng.ops.scheduleFrame();
+    pointerFrame();
   };
 
   const onPointerMove = (e: PressEvent) => {
@@ -175,14 +184,15 @@ export function wireGestures(eng: Engine): () => void {
         start.grab = trackballTo(eng, start.grab, vx, vy);
         eng.ops.invalidateProjection();
         eng.ops.scheduleFrame();
+        sendInputRotation(eng);
       }
     }
-    if (s.dragging && g.touchMoved) {
+    if (s.dragging && g.touchMoved && !policy.pickDuringDrag) {
       s.hovered = -1;
       return;
     }
     s.hovered = s.menuRotateOnly ? -1 : eng.ops.pickTile(p.x, p.y);
-    eng.ops.scheduleFrame();
+    pointerFrame();
   };
 
   const tapAct = (e: PressEvent, p: { x: number; y: number }) => {
@@ -218,7 +228,7 @@ export function wireGestures(eng: Engine): () => void {
       g.pinchStartDist = 0;
       endPress();
       g.touchMoved = false;
-      eng.ops.scheduleFrame();
+      pointerFrame();
       return;
     }
     const p = canvasPoint(e, true);
@@ -228,8 +238,8 @@ export function wireGestures(eng: Engine): () => void {
       s.hovered = -1;
       g.touchMoved = false;
       eng.ops.schedulePersist();
-      eng.ops.scheduleFrame();
-      if (still) canvas.dispatchEvent(new CustomEvent("pelloquine:menu-background-tap", { bubbles: true }));
+      pointerFrame();
+      if (still) canvas.dispatchEvent(new CustomEvent(MENU_BACKGROUND_TAP_EVENT, { bubbles: true }));
       return;
     }
     if (still) tapAct(e, p);
@@ -237,7 +247,7 @@ export function wireGestures(eng: Engine): () => void {
     if (touch) s.hovered = -1;
     g.touchMoved = false;
     eng.ops.schedulePersist();
-    eng.ops.scheduleFrame();
+    pointerFrame();
   };
 
   const onWheel = (e: WheelEvent) => {
@@ -254,8 +264,8 @@ export function wireGestures(eng: Engine): () => void {
       if (s.dragging && e.target !== canvas) onPointerMove(e);
     }),
     listen(win, "mouseup", onPointerUp),
-    listen(canvas, "touchcancel", cancelGesture),
-    listen(win, "blur", cancelGesture),
+    listen(canvas, "touchcancel", () => cancelGesture()),
+    listen(win, "blur", () => cancelGesture()),
     // cannot be passive: cancelling the touch start stops the emulated mouse press and release
     listen(canvas, "touchstart", onPointerDown, { passive: false }),
     // cannot be passive: we prevent scrolling while the board is dragged

@@ -1,5 +1,9 @@
 import type { Engine } from "./engine";
 import { listen } from "../platform/listen";
+import { inputPolicy } from "./config";
+import { screenAxisTurn } from "./camera-math";
+import { applyCameraTurn, stopAmbientSpin } from "./camera";
+import { sendInputRotation } from "./loop";
 
 export function setFlagMode(eng: Engine, on: boolean): void {
   eng.state.flagMode = !!on;
@@ -14,6 +18,26 @@ export function setFlagMode(eng: Engine, on: boolean): void {
 function isTextTarget(target: EventTarget | null): boolean {
   const tag = (target as Element | null)?.tagName;
   return typeof tag === "string" && /input|textarea|select/i.test(tag);
+}
+
+const ARROWS: Readonly<Record<string, { axis: "x" | "y"; sign: number }>> = Object.freeze({
+  ArrowLeft: { axis: "y", sign: -1 },
+  ArrowRight: { axis: "y", sign: 1 },
+  ArrowUp: { axis: "x", sign: -1 },
+  ArrowDown: { axis: "x", sign: 1 },
+});
+
+/** An arrow key's turn of the sphere, composed at once (no easing); saved after the debounce. */
+export function arrowTurn(eng: Engine, key: string, step: number): void {
+  const dir = Object.hasOwn(ARROWS, key) ? ARROWS[key] : null;
+  if (!dir) return;
+  eng.ops.boardPressed();
+  stopAmbientSpin(eng);
+  applyCameraTurn(eng, screenAxisTurn(dir.axis, dir.sign * step));
+  eng.ops.invalidateProjection();
+  eng.ops.scheduleFrame();
+  sendInputRotation(eng);
+  eng.ops.schedulePersist();
 }
 
 /** The screen's key table; keys act in any run state, auto-repeat included. */
@@ -31,6 +55,12 @@ export function handleKey(eng: Engine, e: KeyboardEvent): void {
   if (key === "Escape") {
     if (doc?.getElementById("history-lightbox")?.classList.contains("open")) return;
     if (helpOpen()) eng.ops.closeHelp();
+    return;
+  }
+  const turn = inputPolicy(eng.config).arrowTurn;
+  if (turn && Object.hasOwn(ARROWS, key) && !helpOpen()) {
+    e.preventDefault();
+    arrowTurn(eng, key, e.shiftKey ? turn.shiftStep : turn.step);
     return;
   }
   if (key === "f" || key === "F") {

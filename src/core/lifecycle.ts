@@ -76,5 +76,6 @@ export function syncSizeChrome(eng: Engine): void {
   const letters = config.sizeOrder.map((id) => config.sizes[id].label);
   btn.title = `Board size ${label} — ${name} (${faces} faces). Click to cycle ${letters.join(" → ")}.`;
   btn.setAttribute("aria-label", `Board size ${label}, ${name}, ${faces} faces. Activate to cycle ${letters.join(", ")}.`);
-  btn.replaceChildren(sizeMark(btn.ownerDocument, label));
+  if (config.plainStubs) btn.replaceChildren();
+  else btn.replaceChildren(sizeMark(btn.ownerDocument, label));
 }

@@ -1,8 +1,12 @@
 import type { Engine } from "./engine";
 import type { TimerHandle } from "../platform/types";
-import { REVEAL_FLASH_MS } from "./config";
+import { inputPolicy, REVEAL_FLASH_MS } from "./config";
 import { tickAmbientSpin } from "./camera";
 import { tickRevealAnim } from "./board";
+import { zoomTweenRunning } from "./focus-state";
+
+/** Sent on the board surface, while a menu rides on the sphere, whenever the camera moved. */
+export const MENU_ROTATION_EVENT = "pelloquine:rotation";
 
 export const DRAW_FAILED_MESSAGE = "[pelloquine] draw failed; keeping the frame loop alive";
 
@@ -18,7 +22,7 @@ export interface LoopPrivate {
   gaps: number[];
   sampledFaces: number;
   lastMovingAt: number;
-  /** Extra reasons to keep painting (a focus tween, a theme interior), asked each frame. */
+  /** Extra reasons to keep painting (a theme interior), asked each frame. */
   keepAlive: Array<(now: number) => boolean>;
 }
 
@@ -73,11 +77,12 @@ export function loop(eng: Engine, stamp?: number): void {
   s.lastFrameAt = now;
   reportMenuPose(eng);
   if (eng.ops.frameNeedsPaint(now)) eng.ops.scheduleFrame();
+  else if (eng.config.idleFrameMs) eng.ops.scheduleFrame(eng.config.idleFrameMs);
 }
 
 function reportMenuPose(eng: Engine): void {
   const s = eng.state;
-  if (!s.menuRotateOnly) {
+  if (!s.menuRotateOnly || inputPolicy(eng.config).rotationFromInput) {
     eng.loop.lastMenuPose = null;
     return;
   }
@@ -85,10 +90,19 @@ function reportMenuPose(eng: Engine): void {
   const last = eng.loop.lastMenuPose;
   if (last && last.every((v, i) => v === pose[i])) return;
   eng.loop.lastMenuPose = pose;
+  sendMenuRotation(eng);
+}
+
+/** After a drag step or an arrow turn, where the screen sends rotations from input. */
+export function sendInputRotation(eng: Engine): void {
+  if (eng.state.menuRotateOnly && inputPolicy(eng.config).rotationFromInput) sendMenuRotation(eng);
+}
+
+export function sendMenuRotation(eng: Engine): void {
   try {
-    s.canvas?.dispatchEvent(new CustomEvent("pelloquine:rotation"));
+    eng.state.canvas?.dispatchEvent(new CustomEvent(MENU_ROTATION_EVENT));
   } catch {
-    /* nothing listens on a screen without a menu */
+    /* a menu's listener must not stop the frame */
   }
 }
 
@@ -114,6 +128,7 @@ export function cameraEasing(eng: Engine): boolean {
 export function frameNeedsPaint(eng: Engine, now: number): boolean {
   const s = eng.state;
   if (s.ambientSpin && !s.reduceMotion) return true;
+  if (zoomTweenRunning(eng)) return true;
   if (s.dragging) return true;
   if (revealAnimBusy(eng, now)) return true;
   if (eng.ops.endFxActive()) return true;

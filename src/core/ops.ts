@@ -11,6 +11,7 @@ import { exportRunState } from "./saved-run";
 import * as loop from "./loop";
 import * as proj from "./projection";
 import * as view from "./viewport";
+import * as menu from "./menu-hooks";
 
 const noop = () => {};
 
@@ -27,6 +28,8 @@ export const CORE_OPS: OpTable = {
   toggleFlag: board.toggleFlag,
   checkWin: board.checkWin,
   gameOver: board.gameOver,
+  mineDug: board.mineDug,
+  moveBlocked: () => false,
   emitMaterialAction: board.emitMaterialAction,
   requestReset: life.requestReset,
   setDifficulty: life.setDifficulty,
@@ -57,10 +60,11 @@ export const CORE_OPS: OpTable = {
   getProjected: proj.getProjected,
   pickTile: proj.pickTile,
   setZoomFactor: proj.setZoomFactor,
-  // No menu is seated on the board unless a screen seats one.
-  getMenuPatch: () => null,
-  focusPatch: () => null,
-  releaseFocus: noop,
+  boardPressed: noop,
+  getMenuPatch: menu.getMenuPatch,
+  focusPatch: menu.focusPatch,
+  releaseFocus: menu.releaseFocus,
+  setMenuInteraction: menu.setMenuInteraction,
   showToast: noop,
   hideTerminalChrome: noop,
   showTerminalBanner: noop,

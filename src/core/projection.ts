@@ -182,7 +182,8 @@ export function liftProjected(eng: Engine, face: ProjectedFace, lift: number): P
 
 export function rotKey(eng: Engine): string {
   const s = eng.state;
-  return `${s.rotY.toFixed(4)}|${s.rotX.toFixed(4)}|${s.rotZ.toFixed(4)}|${s.scale}`;
+  // The centre too: a screen whose sphere moves about the surface projects anew.
+  return `${s.rotY.toFixed(4)}|${s.rotX.toFixed(4)}|${s.rotZ.toFixed(4)}|${s.scale}|${s.centerX.toFixed(2)}|${s.centerY.toFixed(2)}`;
 }
 
 const byDepth = (a: ProjectedFace, b: ProjectedFace) => a.z - b.z;

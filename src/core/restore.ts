@@ -73,7 +73,7 @@ export function tryRestoreRun(eng: Engine): boolean {
   }
   const records = readStoredRuns(eng);
   if (records.length === 0) return false;
-  for (const rec of records) {
+  for (const rec of eng.codec.newestOnly ? records.slice(0, 1) : records) {
     const decoded = decodeRun(eng, rec);
     if (!decoded.ok) continue;
     commitRun(eng, decoded.run);

@@ -10,6 +10,7 @@ import { isSizeId, ZOOM_MAX, ZOOM_MIN, type SizeId } from "./config";
 import { boardIsFresh, buildBoard, computeCountsFor, mineTarget, setRunState } from "./board";
 import { findGeometry } from "./geometry-host";
 import { isRecord, own, type StoredRecord } from "./record";
+import { playerZoom } from "./focus-state";
 
 /** A record as written: the fields of the screen's table, in its order. */
 export type SavedRun = Readonly<Record<string, unknown>>;
@@ -36,13 +37,13 @@ export interface RunScan {
 }
 
 /** A record read so far: the values the fields found, on a board of the record's size. */
-export interface RunDraft {
+export interface RunDraft<C extends Cell = Cell> {
   rec: StoredRecord;
   codec: RunCodec;
   difficulty: SizeId;
   sphere: SphereRecord;
   tiles: Tile[];
-  cells: Cell[];
+  cells: C[];
   isFirstClick: boolean;
   isGameOver: boolean;
   won: boolean;
@@ -60,16 +61,19 @@ export interface RunDraft {
   ext: Record<string, unknown>;
 }
 
+/** The draft of an engine's record: its board's cells are the engine's own kind. */
+export type DraftOf<E extends Engine> = RunDraft<E["state"]["cells"][number]>;
+
 /** One field of the record. A screen's own fields take its engine type, so its state is typed. */
 export interface RunField<E extends Engine = Engine> {
   name: string;
   write(eng: E, scan: RunScan): unknown;
   /** Reads the field into the draft; a reject code refuses the whole record. */
-  read(eng: E, draft: RunDraft): RejectCode | null;
+  read(eng: E, draft: DraftOf<E>): RejectCode | null;
   /** After every field has read and the counts are made: values worked out from other fields. */
-  settle?(eng: E, draft: RunDraft): void;
+  settle?(eng: E, draft: DraftOf<E>): void;
   /** Lays the field on the live run, once every field has read. */
-  commit?(eng: E, draft: RunDraft): void;
+  commit?(eng: E, draft: DraftOf<E>): void;
 }
 
 /**
@@ -81,6 +85,8 @@ export type IndexPolicy = "skip" | "reject";
 export interface RunCodec {
   fields: readonly RunField[];
   indexPolicy: IndexPolicy;
+  /** At start only the newest stored record is tried; a refused one is not followed by older ones. */
+  newestOnly?: boolean;
 }
 
 export type DecodeResult = { ok: true; run: RunDraft } | { ok: false; code: RejectCode };
@@ -94,7 +100,7 @@ function validIndex(v: unknown, n: number): v is number {
 }
 
 /** The face indices a list field names on the draft's board, under the codec's index policy. */
-export function readIndices(draft: RunDraft, name: string): number[] | RejectCode {
+export function readIndices(draft: RunDraft<Cell>, name: string): number[] | RejectCode {
   const raw = own(draft.rec, name);
   if (!Array.isArray(raw)) return [];
   const n = draft.tiles.length;
@@ -246,7 +252,7 @@ export const FIELD_ROT_Z = angleField("rotZ", "targetRotZ");
 
 export const FIELD_ZOOM: RunField = {
   name: "zoom",
-  write: (eng) => live(eng).zoomFactor,
+  write: (eng) => playerZoom(eng),
   read(eng, d) {
     const z = own(d.rec, "zoom");
     d.zoom = finite(z) ? Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, z)) : eng.state.zoomFactor;

@@ -1,6 +1,12 @@
 /** One theme: every colour and switch the board is painted with. Plain data, never mutated. */
 
-export type CountStyleId = "numerals" | "rings" | "yellow" | "flush" | "borderless";
+export const COUNT_STYLE_IDS = ["numerals", "rings", "yellow", "flush", "borderless"] as const;
+export type CountStyleId = (typeof COUNT_STYLE_IDS)[number];
+
+/** Outside text (stored or queried) names a count style only through this test. */
+export function isCountStyleId(v: unknown): v is CountStyleId {
+  return (COUNT_STYLE_IDS as readonly unknown[]).includes(v);
+}
 export type Relief = "extruded" | "flush";
 export type Chrome = "light" | "dark";
 
@@ -51,6 +57,8 @@ export interface ThemeDef {
   revealFlash: string;
   revealGlow: string;
   hoverRing: string;
+  /** The look floats the sphere in the sea: the frame paints the water and runs its rules. */
+  waterScene?: boolean;
   // Reflective themes.
   reflectionSurface?: boolean;
   material?: string;

@@ -59,7 +59,14 @@ export function sameSideInsets(eng: Engine): boolean {
   return ins.left === s.canvasInsetL && ins.right === s.canvasInsetR;
 }
 
-function measure(eng: Engine): { w: number; h: number; ratio: number } | null {
+export interface SurfaceSize {
+  w: number;
+  h: number;
+  ratio: number;
+}
+
+/** The board's layout size (the window's where the element reports none) and its capped pixel ratio. */
+export function measureSurface(eng: Engine): SurfaceSize | null {
   const canvas = eng.state.canvas;
   if (!canvas) return null;
   const win = canvas.ownerDocument.defaultView;
@@ -81,42 +88,58 @@ export function placeSphere(w: number, h: number, insets: Insets) {
   };
 }
 
+/** The bitmap at the measured size and ratio; all drawing is then in layout pixels. */
+export function fitBitmap(eng: Engine, m: SurfaceSize): void {
+  const s = eng.state;
+  if (!s.canvas) return;
+  s.canvas.width = Math.round(m.w * m.ratio);
+  s.canvas.height = Math.round(m.h * m.ratio);
+  s.ctx?.setTransform(m.ratio, 0, 0, m.ratio, 0, 0);
+}
+
+/** Remembers the size the surface was fitted to, for the per-frame guard. */
+export function recordSurface(eng: Engine, m: SurfaceSize): void {
+  const s = eng.state;
+  s.canvasCssW = m.w;
+  s.canvasCssH = m.h;
+  s.canvasDpr = m.ratio;
+}
+
+/** Whether the surface still matches what was measured: size, ratio and bitmap. */
+export function surfaceMatches(eng: Engine, m: SurfaceSize): boolean {
+  const s = eng.state;
+  return (
+    !!s.canvas &&
+    m.w === s.canvasCssW &&
+    m.h === s.canvasCssH &&
+    m.ratio === s.canvasDpr &&
+    s.canvas.width === Math.round(m.w * m.ratio) &&
+    s.canvas.height === Math.round(m.h * m.ratio)
+  );
+}
+
 export function resize(eng: Engine): void {
   const s = eng.state;
-  const m = measure(eng);
+  const m = measureSurface(eng);
   if (!m || !s.canvas) return;
-  const { w, h, ratio } = m;
-  s.canvas.width = Math.round(w * ratio);
-  s.canvas.height = Math.round(h * ratio);
-  s.ctx?.setTransform(ratio, 0, 0, ratio, 0, 0);
+  fitBitmap(eng, m);
   const insets = readSideInsets(eng);
-  const place = placeSphere(w, h, insets);
+  const place = placeSphere(m.w, m.h, insets);
   s.centerX = place.centerX;
   s.centerY = place.centerY;
   s.baseScale = place.baseScale;
   eng.ops.syncScale();
   eng.ops.invalidateProjection();
-  s.canvasCssW = w;
-  s.canvasCssH = h;
-  s.canvasDpr = ratio;
+  recordSurface(eng, m);
   s.canvasInsetL = insets.left;
   s.canvasInsetR = insets.right;
 }
 
 /** Per-frame guard: measures again only when something no longer matches. */
 export function syncCanvasSize(eng: Engine): void {
-  const s = eng.state;
-  const m = measure(eng);
-  if (!m || !s.canvas || m.w === 0 || m.h === 0) return;
-  if (
-    m.w === s.canvasCssW &&
-    m.h === s.canvasCssH &&
-    m.ratio === s.canvasDpr &&
-    sameSideInsets(eng) &&
-    s.canvas.width === Math.round(m.w * m.ratio) &&
-    s.canvas.height === Math.round(m.h * m.ratio)
-  )
-    return;
+  const m = measureSurface(eng);
+  if (!m || !eng.state.canvas || m.w === 0 || m.h === 0) return;
+  if (surfaceMatches(eng, m) && sameSideInsets(eng)) return;
   eng.ops.resize();
 }
 

@@ -44,13 +44,33 @@ type InPage<A, R> = (g: GameApi, arg: A) => R;
 interface Sent {
   source: string;
   arg: unknown;
+  /** The window member the page publishes its game API as. */
+  api: string;
 }
 
 /** In the page: the sent function, called with the game API. */
-function callWithGame({ source, arg }: Sent): unknown {
-  const g = window.PELLOQUINE_SPHERE_GAME;
+function callWithGame({ source, arg, api }: Sent): unknown {
+  const g: unknown = Reflect.get(window, api);
   if (!g) throw new Error("the page published no game API");
   return ((0, eval)(`(${source})`) as (g: unknown, a: unknown) => unknown)(g, arg);
+}
+
+/** Runs `fn` in the page with the game API it publishes as `api`. */
+export function inPage<G, R, A = undefined>(page: Page, api: string, fn: (g: G, arg: A) => R, arg?: A): Promise<Awaited<R>> {
+  const sent: Sent = { source: fn.toString(), arg, api };
+  return page.evaluate(callWithGame, sent) as Promise<Awaited<R>>;
+}
+
+/** Waits until `fn`, run in the page with the game API it publishes as `api`, returns a truthy value. */
+export async function waitInPage<G, A = undefined>(
+  page: Page,
+  api: string,
+  fn: (g: G, arg: A) => unknown,
+  arg?: A,
+  opts?: { timeout?: number },
+): Promise<void> {
+  const sent: Sent = { source: fn.toString(), arg, api };
+  await page.waitForFunction(callWithGame, sent, opts);
 }
 
 /**
@@ -58,8 +78,7 @@ function callWithGame({ source, arg }: Sent): unknown {
  * `page.evaluate`, `fn` is sent as source: it sees only its arguments.
  */
 export function inGame<R, A = undefined>(page: Page, fn: InPage<A, R>, arg?: A): Promise<Awaited<R>> {
-  const sent: Sent = { source: fn.toString(), arg };
-  return page.evaluate(callWithGame, sent) as Promise<Awaited<R>>;
+  return inPage(page, "PELLOQUINE_SPHERE_GAME", fn, arg);
 }
 
 /** Waits until `fn`, run in the page with its game API, returns a truthy value. */
@@ -69,6 +88,5 @@ export async function waitForGame<A = undefined>(
   arg?: A,
   opts?: { timeout?: number },
 ): Promise<void> {
-  const sent: Sent = { source: fn.toString(), arg };
-  await page.waitForFunction(callWithGame, sent, opts);
+  await waitInPage(page, "PELLOQUINE_SPHERE_GAME", fn, arg, opts);
 }

@@ -1,6 +1,8 @@
 import type { Engine } from "../engine";
 import { svgIcon } from "./svg-icon";
-import type { CountStyleId } from "../theme-types";
+import { isCountStyleId, type CountStyleId } from "../theme-types";
+
+export { isCountStyleId };
 
 export interface CountStyleEntry {
   id: CountStyleId;
@@ -16,10 +18,6 @@ export const COUNT_STYLES: readonly CountStyleEntry[] = [
 ];
 
 export const YELLOW_COUNT = "#facc15";
-
-export function isCountStyleId(v: unknown): v is CountStyleId {
-  return COUNT_STYLES.some((c) => c.id === v);
-}
 
 export function countStyleById(id: unknown): CountStyleEntry {
   return COUNT_STYLES.find((c) => c.id === id) ?? COUNT_STYLES[0];
@@ -48,8 +46,14 @@ export function setCountStyle(eng: Engine, id: unknown, opts?: CountStyleOptions
   s.countStyle = id;
   if (opts?.syncSurface !== false) {
     const surf = surfaceFor(id);
-    s.relief = surf.relief;
-    s.seams = surf.seams;
+    // Push-only: a style may flatten the surface or take its seams away, never give them back.
+    if (eng.config.countStyleSurface !== "push-only") {
+      s.relief = surf.relief;
+      s.seams = surf.seams;
+    } else {
+      if (surf.relief === "flush") s.relief = "flush";
+      if (!surf.seams) s.seams = false;
+    }
   }
   eng.ops.storeCountStyle(id);
   eng.ops.syncCountStyleChrome();
@@ -137,5 +141,6 @@ export function syncCountStyleChrome(eng: Engine): void {
   btn.classList.toggle("active", entry.id !== "numerals");
   btn.title = `Count style — ${entry.name} (N)`;
   btn.setAttribute("aria-label", `Count style: ${entry.name}. Activate to cycle.`);
-  btn.replaceChildren(buildCountStyleIcon(btn.ownerDocument, entry.id));
+  if (eng.config.plainStubs) btn.replaceChildren();
+  else btn.replaceChildren(buildCountStyleIcon(btn.ownerDocument, entry.id));
 }

@@ -6,6 +6,8 @@ export interface MonoSpec {
   name: string;
   shell: string;
   field: string;
+  /** The cleared faces' colour; the opposite of the shell when not given. */
+  well?: string;
   float?: boolean;
 }
 
@@ -13,7 +15,7 @@ export interface MonoSpec {
 export function monoTheme(spec: MonoSpec): ThemeDef {
   const shellWhite = spec.shell === "white";
   const fieldWhite = spec.field === "white";
-  const wellWhite = !shellWhite;
+  const wellWhite = spec.well === undefined ? !shellWhite : spec.well === "white";
   const f = (w: string, b: string) => (fieldWhite ? w : b);
   const sh = (w: string, b: string) => (shellWhite ? w : b);
   const wl = (w: string, b: string) => (wellWhite ? w : b);

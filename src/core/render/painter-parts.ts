@@ -2,7 +2,7 @@
  * The parts the frame painter is made of, per boot. A screen, or a renderer that takes over part
  * of the picture, lays its own over these; the defaults paint the sphere screen's plain board.
  */
-import type { Engine } from "../engine";
+import type { Engine, GameState } from "../engine";
 import type { Tile } from "../../goldberg-sphere/sphere";
 import type { Cell } from "../state";
 import type { ProjectedFace } from "../faces";
@@ -41,29 +41,30 @@ export interface OverlayFrame {
   h: number;
 }
 
-export interface PainterParts {
+/** A screen whose state carries more fields types its parts with its own engine. */
+export interface PainterParts<E extends Engine = Engine> {
   /** The field and the core under the faces, inside the shake. */
-  underlay(eng: Engine, frame: UnderlayFrame): void;
+  underlay(eng: E, frame: UnderlayFrame): void;
   tiers: Readonly<Tiers>;
   /** A face's permanent height. */
-  tileHeight(eng: Engine, cell: Cell | null | undefined): number;
+  tileHeight(eng: E, cell: Cell | null | undefined): number;
   /** The height the raised pass lifts the highlighted face to. */
-  raisedLift(eng: Engine, cell: Cell, pressed: boolean): number;
-  tileStyle(eng: Engine, index: number, face: ProjectedFace, cell: Cell, tile: Tile, now: number): FaceStyle;
+  raisedLift(eng: E, cell: Cell, pressed: boolean): number;
+  tileStyle(eng: E, index: number, face: ProjectedFace, cell: Cell, tile: Tile, now: number): FaceStyle;
   /**
    * Paints a covered face in a look of its own (a glossed globe) in place of its plain fill and
    * outline; false leaves it to the plain painter.
    */
-  paintFace(eng: Engine, face: ProjectedFace, tile: Tile, style: FaceStyle, front: boolean, hoverBoost: number): boolean;
+  paintFace(eng: E, face: ProjectedFace, tile: Tile, style: FaceStyle, front: boolean, hoverBoost: number): boolean;
   /** Whether this frame is a light one for a slow device: flat faces, no marks, no raised face. */
-  lightFrame(eng: Engine, now: number): boolean;
+  lightFrame(eng: E, now: number): boolean;
   /** Paints a light frame in one batch; false leaves it to the face passes. */
-  paintLightBatch(eng: Engine, projected: readonly ProjectedFace[], now: number): boolean;
+  paintLightBatch(eng: E, projected: readonly ProjectedFace[], now: number): boolean;
   interiors: Interiors;
   /** After the faces, inside the shake: a variant's paint, then the end-of-run effects. */
-  overlay(eng: Engine, frame: OverlayFrame): void;
+  overlay(eng: E, frame: OverlayFrame): void;
   /** Last, in screen space once the shake is released. */
-  screenOverlay(eng: Engine, frame: OverlayFrame): void;
+  screenOverlay(eng: E, frame: OverlayFrame): void;
 }
 
 /** The painted field and core: also what a renderer beneath the board hands back to when it is lost. */
@@ -102,7 +103,7 @@ export function painterParts(eng: Engine): PainterParts {
 }
 
 /** Lays parts over the ones the engine paints with now; returns what puts those back. */
-export function usePainterParts(eng: Engine, parts: Partial<PainterParts>): () => void {
+export function usePainterParts<S extends GameState>(eng: Engine<S>, parts: Partial<PainterParts<Engine<S>>>): () => void {
   const before = chosen.get(eng);
   chosen.set(eng, { ...painterParts(eng), ...parts });
   return () => {

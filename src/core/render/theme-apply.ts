@@ -96,7 +96,8 @@ export function syncChromeTheme(eng: Engine): void {
       "aria-label",
       `Theme: ${t.name}. Activate to cycle ${eng.config.themes.map((x) => x.name).join(", ")}.`,
     );
-    btn.replaceChildren(themeIconElement(btn.ownerDocument, t.id));
+    if (eng.config.plainStubs) btn.replaceChildren();
+    else btn.replaceChildren(themeIconElement(btn.ownerDocument, t.id));
   }
 }
 
@@ -109,8 +110,10 @@ export function applyTheme(eng: Engine, index: number, opts?: { system?: boolean
   eng.state.theme = themePalette(def);
   applyThemeWarnings(eng, def);
   eng.ops.syncReflection();
-  if (def.id === "light") eng.state.appearanceAxes = { ...LIGHT_AXES };
-  else if (def.id === "dark") eng.state.appearanceAxes = { ...DARK_AXES };
+  if (!eng.config.themeKeepsAxes) {
+    if (def.id === "light") eng.state.appearanceAxes = { ...LIGHT_AXES };
+    else if (def.id === "dark") eng.state.appearanceAxes = { ...DARK_AXES };
+  }
   syncChromeTheme(eng);
   if (!opts?.system) {
     const prefs = eng.config.prefs;

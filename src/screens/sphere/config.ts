@@ -1,20 +1,13 @@
 /** The sphere screen's sizes, storage keys and preferences. */
-import type { EngineConfig, PrefTable, SizeDef, SizeId } from "../../core/config";
-import { canvasDprCap, isAndroidUserAgent, isSizeId } from "../../core/config";
-import { parseRecord } from "../../core/record";
-import { isCountStyleId } from "../../core/render/count-style";
+import type { EngineConfig, PrefTable, SizeId } from "../../core/config";
+import { canvasDprCap, isAndroidUserAgent, sizeTable } from "../../core/config";
+import { countStylePref, invertPref, sizePref } from "../../core/pref-defs";
 import { THEMES } from "../../core/render/themes";
 
 export const SPHERE_SIZE_ORDER: readonly SizeId[] = ["xsmall", "easy", "medium", "hard", "xlarge"];
 export const SPHERE_DEFAULT_SIZE: SizeId = "medium";
 
-export const SPHERE_SIZES: Readonly<Record<SizeId, Readonly<SizeDef>>> = Object.freeze({
-  xsmall: { subdivisions: 4, minePct: 0.17, label: "XS", name: "Extra small", faces: 162 },
-  easy: { subdivisions: 6, minePct: 0.17, label: "S", name: "Small", faces: 362 },
-  medium: { subdivisions: 10, minePct: 0.17, label: "M", name: "Medium", faces: 1002 },
-  hard: { subdivisions: 12, minePct: 0.17, label: "L", name: "Large", faces: 1442 },
-  xlarge: { subdivisions: 15, minePct: 0.17, label: "XL", name: "Extra large", faces: 2252 },
-});
+export const SPHERE_SIZES = sizeTable({ xsmall: 4, easy: 6, medium: 10, hard: 12, xlarge: 15 });
 
 /** Every key the sphere screen stores under, the engine's and its shell's. */
 export const SPHERE_KEYS = Object.freeze({
@@ -44,36 +37,10 @@ export const SPHERE_KEYS = Object.freeze({
 
 export const SPHERE_RUN_KIND = "sphere";
 
-const NO_INVERT = { x: false, y: false };
-
 export const SPHERE_PREFS: PrefTable = {
-  // An empty newer key falls back to the older one; a damaged one to the fallback.
-  size: {
-    key: SPHERE_KEYS.size,
-    legacyKeys: SPHERE_KEYS.sizeLegacy,
-    parse: (texts, config) => {
-      const text = texts[0] || texts[1];
-      return isSizeId(config, text) ? text : undefined;
-    },
-    fallback: SPHERE_DEFAULT_SIZE,
-  },
-  // The older key held "1" for rings.
-  countStyle: {
-    key: SPHERE_KEYS.countStyle,
-    legacyKeys: SPHERE_KEYS.countStyleLegacy,
-    parse: ([current, nest]) => (isCountStyleId(current) ? current : nest === "1" ? "rings" : undefined),
-    fallback: "numerals",
-  },
-  invert: {
-    key: SPHERE_KEYS.invert,
-    legacyKeys: SPHERE_KEYS.invertLegacy,
-    dropLegacy: true,
-    parse: ([text]) => {
-      const o = parseRecord(text);
-      return o ? { x: !!o.x, y: !!o.y } : undefined;
-    },
-    fallback: NO_INVERT,
-  },
+  size: sizePref(SPHERE_KEYS.size, SPHERE_KEYS.sizeLegacy, SPHERE_DEFAULT_SIZE),
+  countStyle: countStylePref(SPHERE_KEYS.countStyle, SPHERE_KEYS.countStyleLegacy[0]),
+  invert: invertPref(SPHERE_KEYS.invert, SPHERE_KEYS.invertLegacy),
   // The newest key holding any text decides, and only an id of the roster counts.
   theme: {
     key: SPHERE_KEYS.theme,

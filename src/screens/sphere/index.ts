@@ -1,19 +1,14 @@
 import { boot } from "./boot";
 import { THEMES, DEFAULT_THEME } from "../../core/render/themes";
 import { applyEffectsAttribute, effectsReduced } from "../../core/prefs";
-import { readPref } from "../../core/config";
+import { publishedSizes, readPref } from "../../core/config";
 import { guardedStorage } from "../../platform/storage";
 import { browserPlatform } from "../../platform/browser";
 import { SPHERE_KEYS, SPHERE_SIZES, SPHERE_SIZE_ORDER, sphereConfig } from "./config";
 import type { BootOptions } from "../../core/engine";
 import type { GameApi } from "./api";
 
-/** Each size's subdivisions and mine share, as the module object publishes them. */
-const CONFIG = Object.freeze(
-  Object.fromEntries(
-    SPHERE_SIZE_ORDER.map((id) => [id, Object.freeze({ subdivisions: SPHERE_SIZES[id].subdivisions, minePct: SPHERE_SIZES[id].minePct })]),
-  ),
-);
+const CONFIG = publishedSizes({ sizes: SPHERE_SIZES, sizeOrder: SPHERE_SIZE_ORDER });
 
 function storedEffectsReduced(): boolean {
   const p = browserPlatform();

@@ -1,8 +1,9 @@
 /** The sphere screen as a recipe over the shared core: its table, its state and its features, in order. */
 import type { BootOptions, ElementIds } from "../../core/engine";
+import { BOARD_ELEMENT_IDS } from "../../core/engine";
 import type { ScreenRecipe } from "../../core/boot-screen";
-import { createState } from "../../core/engine";
-import { INITIAL_ZOOM, isSizeId, readPref } from "../../core/config";
+import { stateFromPrefs } from "../../core/boot-screen";
+import { readPref } from "../../core/config";
 import { applyEffectsAttribute, effectsReduced } from "../../core/prefs";
 import {
   chromeFeature,
@@ -32,28 +33,9 @@ import { helpControlsFeature } from "./help-sheet";
 import { welcomeFeature } from "./welcome";
 
 export const SPHERE_ELEMENT_IDS: ElementIds = {
-  statsMines: ["stats-mines"],
-  statsTime: ["stats-time"],
-  banner: ["sphere-banner"],
-  bannerMsg: ["banner-msg"],
-  bannerMeta: ["banner-meta"],
-  bannerActions: ["banner-actions"],
-  shareBtn: ["share-win-btn"],
-  bannerUndoBtn: ["banner-undo-btn"],
-  bannerAgainBtn: ["banner-again-btn"],
+  ...BOARD_ELEMENT_IDS,
   lostUndoBtn: ["lost-undo-btn"],
   announce: ["sphere-announce"],
-  resetBtn: ["reset-btn", "restart-btn"],
-  flagToggle: ["flag-toggle"],
-  sizeBtn: ["size-btn"],
-  themeBtn: ["theme-btn"],
-  nestBtn: ["nest-btn"],
-  toast: ["count-style-toast"],
-  helpOverlay: ["help-overlay"],
-  helpPanel: ["help-panel"],
-  helpBtn: ["help-btn"],
-  helpCloseBtn: ["help-close-btn"],
-  helpDoneBtn: ["help-done-btn"],
 };
 
 export function sphereRecipe(options: BootOptions, ua: string, run?: RunIdentity): ScreenRecipe {
@@ -70,19 +52,10 @@ export function sphereRecipe(options: BootOptions, ua: string, run?: RunIdentity
       applyEffectsAttribute(reduced, doc.documentElement);
       return reduced;
     },
-    createState({ canvas, ctx, platform, storage, reduceMotion }) {
-      const themeIndex = Math.max(0, rosterIndex(config, readStoredThemeId(storage, config, platform)));
-      const invert = readPref(storage, config, prefs.invert);
-      const countStyle = readPref(storage, config, prefs.countStyle);
-      const fallbackSize = isSizeId(config, options.difficulty) ? options.difficulty : config.defaultSize;
-      return createState(
-        canvas,
-        ctx,
-        readPref(storage, config, prefs.size, fallbackSize),
-        reduceMotion,
-        { theme: { ...config.themes[themeIndex] }, countStyle, invert },
-        INITIAL_ZOOM,
-      );
+    createState(inputs) {
+      const stored = readStoredThemeId(inputs.storage, config, inputs.platform);
+      const themeIndex = Math.max(0, rosterIndex(config, stored));
+      return stateFromPrefs(inputs, config, options, { ...config.themes[themeIndex] });
     },
     features: [
       themeIndexFeature,

@@ -1,0 +1,35 @@
+/**
+ * The wheel's surface: the sphere always centred on the whole board (no insets, no portrait
+ * rule) and kept apart from its drawn centre, which may move about it; its scale is the base
+ * scale times the player's zoom and the menu's.
+ */
+import type { WheelEngine } from "./state";
+import { BASE_SCALE_FRAC } from "../../core/config";
+import { fitBitmap, measureSurface, recordSurface, surfaceMatches } from "../../core/viewport";
+
+export function syncScale(eng: WheelEngine): void {
+  const s = eng.state;
+  s.scale = s.baseScale * s.zoomFactor * s.menuZoomFactor;
+}
+
+export function resize(eng: WheelEngine): void {
+  const s = eng.state;
+  const m = measureSurface(eng);
+  if (!m || !s.canvas) return;
+  fitBitmap(eng, m);
+  s.baseCenterX = m.w / 2;
+  s.baseCenterY = m.h / 2;
+  s.centerX = s.baseCenterX;
+  s.centerY = s.baseCenterY;
+  s.baseScale = BASE_SCALE_FRAC * Math.min(m.w, m.h);
+  eng.ops.syncScale();
+  eng.ops.invalidateProjection();
+  recordSurface(eng, m);
+}
+
+/** Per frame: measures again only when the size, ratio or bitmap no longer match. */
+export function syncCanvasSize(eng: WheelEngine): void {
+  const m = measureSurface(eng);
+  if (!m || m.w === 0 || m.h === 0 || surfaceMatches(eng, m)) return;
+  eng.ops.resize();
+}
