@@ -173,8 +173,8 @@ export const themeDeepLinkFeature: Feature = (eng) => {
   return NO_REMOVER;
 };
 
-/** The warning style (count style, relief, seams) of the theme the board starts in. */
-export const themeWarningsFeature: Feature = (eng) => {
-  applyThemeWarnings(eng, currentThemeDef(eng));
+/** The warning style (count style, relief, seams) of the look the board starts in; a take's has none. */
+export const themeWarningsFeature: Feature = (eng, boot) => {
+  applyThemeWarnings(eng, boot.start.take ? eng.state.theme : currentThemeDef(eng));
   return NO_REMOVER;
 };

@@ -30,6 +30,7 @@ import { sphereConfig, type RunIdentity } from "./config";
 import { SPHERE_OPS } from "./ops";
 import { helpControlsFeature } from "./help-sheet";
 import { welcomeFeature } from "./welcome";
+import { takeFeature } from "./takes";
 
 export const SPHERE_ELEMENT_IDS: ElementIds = {
   statsMines: ["stats-mines"],
@@ -100,6 +101,7 @@ export function sphereRecipe(options: BootOptions, ua: string, run?: RunIdentity
       sizeSurfaceFeature,
       themeFollowingFeature,
       themeDeepLinkFeature,
+      takeFeature,
       startBoardFeature,
       welcomeFeature,
       themeWarningsFeature,
