@@ -31,6 +31,7 @@ import { SPHERE_OPS } from "./ops";
 import { helpControlsFeature } from "./help-sheet";
 import { welcomeFeature } from "./welcome";
 import { takeFeature } from "./takes";
+import { lightFrameFeature } from "../../core/render/light-frame";
 
 export const SPHERE_ELEMENT_IDS: ElementIds = {
   statsMines: ["stats-mines"],
@@ -87,6 +88,7 @@ export function sphereRecipe(options: BootOptions, ua: string, run?: RunIdentity
     },
     features: [
       themeIndexFeature,
+      lightFrameFeature,
       gesturesFeature,
       controlsFeature,
       lossControlFeature,
