@@ -100,6 +100,7 @@ export function resetGame(eng: Engine, opts?: ResetOptions): void {
   if (!s.reduceMotion) s.ambientSpin = true;
   s.mineCount = mineTargetForDifficulty(eng, s.tiles.length);
   eng.ops.invalidateProjection();
+  eng.ops.syncGlobe();
   eng.ops.updateUI();
   eng.ops.emitMaterialAction("reset", -1);
   if (!opts?.keepPersist) eng.ops.clearPersist();

@@ -123,6 +123,8 @@ export interface EngineOps {
   syncThemeChrome(): void;
   /** Starts, retunes or stops the reflection renderer for the live palette. */
   syncReflection(): void;
+  /** Loads the look's globe map and bakes the faces' colours: at every new board, restore and theme. */
+  syncGlobe(): void;
 }
 
 export interface CoreEngine<S extends CoreState = CoreState> {

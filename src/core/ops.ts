@@ -77,4 +77,5 @@ export const CORE_OPS: OpTable = {
   syncCountStyleChrome: noop,
   syncThemeChrome: noop,
   syncReflection: noop,
+  syncGlobe: noop,
 };

@@ -111,6 +111,7 @@ export function applyTheme(eng: Engine, index: number, opts?: { system?: boolean
   eng.ops.syncReflection();
   if (def.id === "light") eng.state.appearanceAxes = { ...LIGHT_AXES };
   else if (def.id === "dark") eng.state.appearanceAxes = { ...DARK_AXES };
+  eng.ops.syncGlobe();
   syncChromeTheme(eng);
   if (!opts?.system) {
     const prefs = eng.config.prefs;

@@ -32,6 +32,7 @@ import { helpControlsFeature } from "./help-sheet";
 import { welcomeFeature } from "./welcome";
 import { takeFeature } from "./takes";
 import { lightFrameFeature } from "../../core/render/light-frame";
+import { globeLookFeature } from "../../core/render/globe";
 
 export const SPHERE_ELEMENT_IDS: ElementIds = {
   statsMines: ["stats-mines"],
@@ -89,6 +90,7 @@ export function sphereRecipe(options: BootOptions, ua: string, run?: RunIdentity
     features: [
       themeIndexFeature,
       lightFrameFeature,
+      globeLookFeature,
       gesturesFeature,
       controlsFeature,
       lossControlFeature,
