@@ -3,7 +3,13 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 /** Every page the build writes, by path from the project root; test pages live under tests/pages/. */
-const PAGES = ["index.html", "licenses.html", "tests/pages/fx.html", "tests/pages/sphere/globe.html"];
+const PAGES = [
+  "index.html",
+  "licenses.html",
+  "tests/pages/fx.html",
+  "tests/pages/sphere/globe.html",
+  "tests/pages/variant.html",
+];
 
 /** Folders whose files a test page fetches by name at run time, copied as they are. */
 const TEST_ASSET_DIRS = ["tests/pages/sphere/assets/textures"];

@@ -84,6 +84,7 @@ export function loop(eng: Engine, stamp?: number): void {
   eng.ops.syncCanvasSize();
   tickAmbientSpin(eng, now);
   tickRevealAnim(eng, now);
+  if (!s.isGameOver) eng.ops.tickHost(now);
   eng.ops.tickEndFx(now);
   eng.ops.paintNow(now);
   s.lastFrameAt = now;

@@ -14,6 +14,7 @@ import * as view from "./viewport";
 import * as menu from "./menu-hooks";
 
 const noop = () => {};
+const yes = () => true;
 
 /**
  * The shared core's operations. What the screen around the board owns (its painter, chrome and
@@ -29,6 +30,16 @@ export const CORE_OPS: OpTable = {
   checkWin: board.checkWin,
   gameOver: board.gameOver,
   emitMaterialAction: board.emitMaterialAction,
+  admitReveal: yes,
+  admitFlag: yes,
+  noteReveal: noop,
+  noteFlag: noop,
+  noteFirstDig: yes,
+  allowDefaultWin: yes,
+  noteRunEnd: noop,
+  emitRunCompletion: () => false,
+  noteNewBoard: noop,
+  tickHost: noop,
   requestReset: life.requestReset,
   setDifficulty: life.setDifficulty,
   cycleSize: life.cycleSize,

@@ -69,6 +69,8 @@ export interface RunField<E extends Engine = Engine> {
   read(eng: E, draft: RunDraft): RejectCode | null;
   /** After every field has read and the counts are made: values worked out from other fields. */
   settle?(eng: E, draft: RunDraft): void;
+  /** Once the draft is settled: a last word on the whole candidate; a reject code refuses it. */
+  verify?(eng: E, draft: RunDraft): RejectCode | null;
   /** Lays the field on the live run, once every field has read. */
   commit?(eng: E, draft: RunDraft): void;
 }
@@ -408,5 +410,9 @@ export function decodeRun(eng: Engine, raw: unknown, codec: RunCodec = eng.codec
   }
   computeCountsFor(draft.tiles, draft.cells);
   for (const f of codec.fields) f.settle?.(eng, draft);
+  for (const f of codec.fields) {
+    const code = f.verify?.(eng, draft) ?? null;
+    if (code !== null) return { ok: false, code };
+  }
   return { ok: true, run: draft };
 }

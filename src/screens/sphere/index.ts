@@ -7,6 +7,7 @@ import { browserPlatform } from "../../platform/browser";
 import { SPHERE_KEYS, SPHERE_SIZES, SPHERE_SIZE_ORDER, sphereConfig } from "./config";
 import type { BootOptions } from "../../core/engine";
 import type { GameApi } from "./api";
+import { buildRunCompletionPayload } from "./variant-host";
 
 /** Each size's subdivisions and mine share, as the module object publishes them. */
 const CONFIG = Object.freeze(
@@ -31,6 +32,7 @@ export const SphereDelver = {
   EFFECTS_KEY: SPHERE_KEYS.effects,
   effectsReduced: storedEffectsReduced,
   applyEffectsAttribute: (): void => applyEffectsAttribute(storedEffectsReduced(), document.documentElement),
+  buildRunCompletionPayload,
 };
 
 export type SphereDelverModule = typeof SphereDelver;
