@@ -26,15 +26,28 @@ declare global {
   }
 }
 
-/** Boots the engine with a host keeping its runs under "test-variant-run", its records in the page. */
+/**
+ * Boots the engine with a host keeping its runs under "test-variant-run", its records in the
+ * page, counting its frames and paints.
+ */
 function bootHost(page: Page) {
   return page.evaluate(() => {
     window.hostRecords = [];
+    const seen = { ticks: 0, draws: 0, projected: 0, surface: false };
+    (window as unknown as { hostSeen: typeof seen }).hostSeen = seen;
     window.PELLOQUINE_SPHERE_GAME = window.SphereDelver!.boot({
       canvasId: "gameCanvas",
       autoWelcome: false,
       difficulty: "xsmall",
-      variant: { id: "ring" },
+      variant: {
+        id: "ring",
+        tick: () => void seen.ticks++,
+        draw: (ctx: { projected: unknown[]; context2d: unknown }) => {
+          seen.draws++;
+          seen.projected = ctx.projected.length;
+          seen.surface = ctx.context2d instanceof CanvasRenderingContext2D;
+        },
+      },
       storageKey: "test-variant-run",
       runKind: "testkind",
       onRunComplete: (p: unknown) => window.hostRecords!.push(p),
@@ -81,6 +94,10 @@ describe("the variant host on its test page", () => {
   it("a loss hands on one record, saves under the host's key and shows the banner; a win keeps no best time", async () => {
     const { page, errors, close } = await openPage();
     await bootHost(page);
+    const seen = () => page.evaluate(() => (window as unknown as { hostSeen: Record<string, number | boolean> }).hostSeen);
+    await page.waitForFunction(() => (window as unknown as { hostSeen: { ticks: number } }).hostSeen.ticks > 2);
+    expect(await seen()).toMatchObject({ surface: true });
+    expect((await seen()).projected).toBeGreaterThan(40);
     const lost = await inGame(page, (g) => {
       const s = g.getState();
       const first = g.pickTile(s.centerX, s.centerY);
@@ -103,6 +120,10 @@ describe("the variant host on its test page", () => {
     expect(lost.saved).toMatchObject({ kind: "testkind", completionEmitted: true, runId: lost.record.runId });
     expect(typeof lost.saved.runId).toBe("string");
     expect(lost).toMatchObject({ own: null, banner: true, message: "Mine detonated.", lossControl: true, undo: true });
+    // An ended run is painted with the host's paint but no longer ticks.
+    const atLoss = (await seen()) as { ticks: number; draws: number };
+    await page.waitForFunction((d) => (window as unknown as { hostSeen: { draws: number } }).hostSeen.draws > d + 3, atLoss.draws);
+    expect((await seen()).ticks).toBe(atLoss.ticks);
 
     // Undo, then clear every safe face: a win that stores no best time.
     const won = await inGame(page, (g) => {
