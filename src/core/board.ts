@@ -100,8 +100,10 @@ export function resetGame(eng: Engine, opts?: ResetOptions): void {
   if (!s.reduceMotion) s.ambientSpin = true;
   s.mineCount = mineTargetForDifficulty(eng, s.tiles.length);
   eng.ops.invalidateProjection();
+  eng.ops.syncGlobe();
   eng.ops.updateUI();
   eng.ops.emitMaterialAction("reset", -1);
+  eng.ops.noteNewBoard();
   if (!opts?.keepPersist) eng.ops.clearPersist();
 }
 
@@ -133,18 +135,23 @@ export function scheduleRevealVisual(eng: Engine, idx: number, ring: number): vo
   c.animReveal = reduced ? 1 : 0;
 }
 
-/** Breadth-first opening of the empty region around `start`; `start` itself is the caller's. */
-export function floodFrom(eng: Engine, start: number, _opts?: FloodOptions): number[] {
+/**
+ * Breadth-first opening of the empty region around `start`; `start` itself is the caller's. A
+ * face is tried once per flood: one the host refuses is not tried again from another side.
+ */
+export function floodFrom(eng: Engine, start: number, opts?: FloodOptions): number[] {
   const { tiles, cells } = eng.state;
   const opened: number[] = [];
   walkFaces(tiles, start, (n, ring) => {
     const c = cells[n];
     if (c.revealed || c.flagged || c.isMine) return WALK_SKIP;
+    if (!eng.ops.admitReveal(n, "flood")) return WALK_SKIP;
     c.revealed = true;
     scheduleRevealVisual(eng, n, ring);
     opened.push(n);
     return c.neighborMines === 0 ? WALK_ON : WALK_STOP;
   });
+  if (opts?.notify !== false && opened.length > 0) eng.ops.noteReveal(start, "flood", opened);
   return opened;
 }
 
@@ -156,7 +163,9 @@ export function reveal(eng: Engine, idx: number): boolean {
   const s = eng.state;
   const c = s.cells[idx];
   if (!c || c.revealed || c.flagged || s.isGameOver || eng.ops.moveBlocked(idx)) return false;
-  if (s.isFirstClick) {
+  if (!eng.ops.admitReveal(idx, "direct")) return false;
+  const first = s.isFirstClick;
+  if (first) {
     eng.ops.placeMines(idx);
     s.isFirstClick = false;
     eng.ops.startTimer();
@@ -166,12 +175,19 @@ export function reveal(eng: Engine, idx: number): boolean {
   scheduleRevealVisual(eng, idx, 0);
   if (c.isMine) {
     c.animReveal = 1;
+    eng.ops.noteReveal(idx, "direct", [idx]);
     eng.ops.mineDug(idx);
     return true;
   }
   const opened = [idx];
   if (c.neighborMines === 0) opened.push(...eng.ops.floodFrom(idx, { notify: false }));
+  eng.ops.noteReveal(idx, "direct", opened);
   eng.ops.emitMaterialAction("dig", idx, { strength: digStrength(opened.length), opened: opened.length });
+  if (first && !eng.ops.noteFirstDig(idx, opened)) {
+    eng.ops.resetGame();
+    eng.ops.scheduleFrame();
+    return false;
+  }
   if (!s.isGameOver) eng.ops.checkWin();
   eng.ops.persistNow();
   return true;
@@ -236,11 +252,12 @@ export function chordClear(eng: Engine, targets: readonly number[], opened: Set<
 export function chordAt(eng: Engine, idx: number): boolean {
   const s = eng.state;
   if (s.isGameOver || eng.ops.moveBlocked(idx)) return false;
-  const targets = chordTargets(s, idx);
-  if (!targets) return false;
+  const targets = chordTargets(s, idx)?.filter((t) => eng.ops.admitReveal(t, "chord"));
+  if (!targets || targets.length === 0) return false;
   eng.ops.captureUndo();
   const opened = new Set<number>();
   const mine = chordClear(eng, targets, opened, true);
+  eng.ops.noteReveal(idx, "chord", [...opened]);
   eng.ops.emitMaterialAction("dig", idx, { strength: digStrength(opened.size), opened: opened.size });
   if (mine >= 0) {
     s.detonatorIdx = mine;
@@ -257,21 +274,34 @@ export function toggleFlag(eng: Engine, idx: number): boolean {
   const c = s.cells[idx];
   if (!c || c.revealed || s.isGameOver || eng.ops.moveBlocked(idx)) return false;
   const on = !c.flagged;
+  if (!eng.ops.admitFlag(idx, on)) return false;
   c.flagged = on;
   s.flagsPlaced += on ? 1 : -1;
   eng.ops.updateUI();
   eng.ops.emitMaterialAction(on ? "flag" : "unflag", idx, { strength: 1 });
+  eng.ops.noteFlag(idx, on);
   eng.ops.persistNow();
   return true;
 }
 
-export function checkWin(eng: Engine): void {
-  const { cells } = eng.state;
+/** Open faces without a mine, and faces without a mine. */
+export function safeFaceCounts(cells: readonly Cell[]): { revealed: number; total: number } {
+  let revealed = 0;
+  let total = 0;
   for (let i = 0; i < cells.length; i++) {
     const c = cells[i];
-    if (!c.isMine && !c.revealed) return;
+    if (c.isMine) continue;
+    total++;
+    if (c.revealed) revealed++;
   }
-  if (cells.length > 0) eng.ops.gameOver(true);
+  return { revealed, total };
+}
+
+export function checkWin(eng: Engine): void {
+  const { cells } = eng.state;
+  const safe = safeFaceCounts(cells);
+  if (!eng.ops.allowDefaultWin(safe.revealed, safe.total)) return;
+  if (cells.length > 0 && safe.revealed === safe.total) eng.ops.gameOver(true);
 }
 
 export function gameOver(eng: Engine, won: boolean): boolean {
@@ -282,9 +312,11 @@ export function gameOver(eng: Engine, won: boolean): boolean {
   eng.ops.stopTimer();
   s.lastBest = null;
   if (won) eng.ops.recordBestTime();
+  eng.ops.noteRunEnd(won);
   eng.ops.startEndFx(won);
   eng.ops.showTerminalBanner();
   eng.ops.emitMaterialAction("finish", -1, { won });
+  eng.ops.emitRunCompletion(won);
   eng.ops.persistNow();
   return true;
 }

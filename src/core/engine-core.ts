@@ -15,6 +15,9 @@ export interface FloodOptions {
   notify?: boolean;
 }
 
+/** How a face came to be opened, as a rules host is told. */
+export type RevealSource = "direct" | "flood" | "chord" | "linked";
+
 export interface ResetOptions {
   keepPersist?: boolean;
 }
@@ -65,6 +68,24 @@ export interface EngineOps {
   /** Refuses a dig, flag or chord beyond the board's own refusals. */
   moveBlocked(idx: number): boolean;
   emitMaterialAction(type: SphereActionType, index: number, detail?: Record<string, unknown>): void;
+  // A rules host, consulted at fixed points of the rules; without one every admission passes.
+  admitReveal(idx: number, source: RevealSource): boolean;
+  admitFlag(idx: number, flagged: boolean): boolean;
+  /** After a dig, chord or notifying flood, with every face the move opened in opening order. */
+  noteReveal(idx: number, source: RevealSource, revealed: number[]): void;
+  noteFlag(idx: number, flagged: boolean): void;
+  /** After a board's first dig; false when the host failed and the board must start over. */
+  noteFirstDig(idx: number, revealed: number[]): boolean;
+  /** Whether the default win test may end the run this time. */
+  allowDefaultWin(safeRevealed: number, safeCount: number): boolean;
+  /** At the end of a run, after the best time and before the end effects. */
+  noteRunEnd(won: boolean): void;
+  /** Hands the run's completion record on, once per run; false when nothing was handed on. */
+  emitRunCompletion(won: boolean): boolean;
+  /** At the end of every new board, before the saved run is removed. */
+  noteNewBoard(): void;
+  /** On every frame while the run has not ended. */
+  tickHost(now: number): void;
   // Run lifecycle.
   requestReset(): boolean;
   setDifficulty(id: unknown, restart?: boolean): boolean;
@@ -130,6 +151,8 @@ export interface EngineOps {
   syncThemeChrome(): void;
   /** Starts, retunes or stops the reflection renderer for the live palette. */
   syncReflection(): void;
+  /** Loads the look's globe map and bakes the faces' colours: at every new board, restore and theme. */
+  syncGlobe(): void;
 }
 
 export interface CoreEngine<S extends CoreState = CoreState> {

@@ -81,8 +81,12 @@ export const sizeSurfaceFeature: Feature = (eng) => {
   return NO_REMOVER;
 };
 
-/** The board of this visit: a preview deal, a fresh board, the saved run, or a new board. */
+/**
+ * The board of this visit: a preview deal, a fresh board, the saved run, or a new board; a
+ * screen feature listed before it (a take) may already have made one.
+ */
 export const startBoardFeature: Feature = (eng: Engine, boot) => {
+  if (boot.start.take) return NO_REMOVER;
   const deal = hasWholeParam(boot.query, "deal", "1");
   const fresh = hasWholeParam(boot.query, "fresh", "1");
   if (!findGeometry()) throw new Error(GEOMETRY_MISSING);

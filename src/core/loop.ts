@@ -14,6 +14,13 @@ const MOTION_SAMPLE = 16;
 const MOTION_FLOOR_MS = 40;
 const PAUSE_GAP_MS = 250;
 const EASE_EPS = 0.0008;
+/**
+ * A size marked slow takes light frames for this long, then is judged afresh on full frames; a
+ * size marked again keeps its mark twice as long each time, up to the cap. One hiccup (a thermal
+ * dip, a busy moment) thus costs light frames for a while, not for the page's life.
+ */
+export const SLOW_MARK_MS = 20_000;
+export const SLOW_MARK_CAP_MS = 320_000;
 
 export interface LoopPrivate {
   frameId: number;
@@ -22,6 +29,9 @@ export interface LoopPrivate {
   gaps: number[];
   sampledFaces: number;
   lastMovingAt: number;
+  /** Per face count marked slow: when its mark lapses, and how often it has been marked. */
+  slowUntil: Map<number, number>;
+  slowMarks: Map<number, number>;
   /** Extra reasons to keep painting (a theme interior), asked each frame. */
   keepAlive: Array<(now: number) => boolean>;
 }
@@ -34,6 +44,8 @@ export function newLoopPrivate(): LoopPrivate {
     gaps: [],
     sampledFaces: 0,
     lastMovingAt: 0,
+    slowUntil: new Map(),
+    slowMarks: new Map(),
     keepAlive: [],
   };
 }
@@ -72,6 +84,7 @@ export function loop(eng: Engine, stamp?: number): void {
   eng.ops.syncCanvasSize();
   tickAmbientSpin(eng, now);
   tickRevealAnim(eng, now);
+  if (!s.isGameOver) eng.ops.tickHost(now);
   eng.ops.tickEndFx(now);
   eng.ops.paintNow(now);
   s.lastFrameAt = now;
@@ -160,5 +173,19 @@ export function noteMotionFrame(eng: Engine, now: number, moving: boolean, light
   if (L.gaps.length < MOTION_SAMPLE) return;
   const sorted = L.gaps.slice().sort((a, b) => a - b);
   L.gaps = [];
-  if (sorted[8] > MOTION_FLOOR_MS) s.lightMotionFaces.add(faces);
+  if (sorted[8] > MOTION_FLOOR_MS) {
+    s.lightMotionFaces.add(faces);
+    const marks = (L.slowMarks.get(faces) ?? 0) + 1;
+    L.slowMarks.set(faces, marks);
+    L.slowUntil.set(faces, now + Math.min(SLOW_MARK_CAP_MS, SLOW_MARK_MS * 2 ** (marks - 1)));
+  }
+}
+
+/** Lifts the board size's slow mark once it has lapsed, so the sampler judges it again. */
+export function expireMotionMark(eng: Engine, now: number): void {
+  const faces = eng.state.tiles.length;
+  const until = eng.loop.slowUntil.get(faces);
+  if (until === undefined || now < until) return;
+  eng.loop.slowUntil.delete(faces);
+  eng.state.lightMotionFaces.delete(faces);
 }

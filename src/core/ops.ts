@@ -14,6 +14,7 @@ import * as view from "./viewport";
 import * as menu from "./menu-hooks";
 
 const noop = () => {};
+const yes = () => true;
 
 /**
  * The shared core's operations. What the screen around the board owns (its painter, chrome and
@@ -31,6 +32,16 @@ export const CORE_OPS: OpTable = {
   mineDug: board.mineDug,
   moveBlocked: () => false,
   emitMaterialAction: board.emitMaterialAction,
+  admitReveal: yes,
+  admitFlag: yes,
+  noteReveal: noop,
+  noteFlag: noop,
+  noteFirstDig: yes,
+  allowDefaultWin: yes,
+  noteRunEnd: noop,
+  emitRunCompletion: () => false,
+  noteNewBoard: noop,
+  tickHost: noop,
   requestReset: life.requestReset,
   setDifficulty: life.setDifficulty,
   cycleSize: life.cycleSize,
@@ -80,4 +91,5 @@ export const CORE_OPS: OpTable = {
   syncCountStyleChrome: noop,
   syncThemeChrome: noop,
   syncReflection: noop,
+  syncGlobe: noop,
 };

@@ -46,7 +46,9 @@ export function persistNow(eng: Engine): boolean {
   return flushPersist(eng);
 }
 
+/** Removes the saved run; while saving is suspended nothing would replace it, so it stays. */
 export function clearPersist(eng: Engine): void {
+  if (eng.persistSuspended) return;
   for (const key of runKeys(eng)) {
     eng.storage.storageRemove("local", key);
     eng.storage.storageRemove("session", key);

@@ -44,6 +44,7 @@ function commitRun(eng: Engine, run: RunDraft): void {
   eng.ops.syncSizeChrome();
   eng.storage.storageSet("local", eng.config.prefs.size.key, run.difficulty);
   eng.ops.invalidateProjection();
+  eng.ops.syncGlobe();
   eng.ops.updateUI();
   if (!s.isFirstClick && !s.isGameOver) eng.ops.startTimer(run.timeElapsed);
   else if (s.isGameOver) eng.ops.showTerminalBanner(true);

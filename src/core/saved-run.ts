@@ -72,6 +72,8 @@ export interface RunField<E extends Engine = Engine> {
   read(eng: E, draft: DraftOf<E>): RejectCode | null;
   /** After every field has read and the counts are made: values worked out from other fields. */
   settle?(eng: E, draft: DraftOf<E>): void;
+  /** Once the draft is settled: a last word on the whole candidate; a reject code refuses it. */
+  verify?(eng: E, draft: DraftOf<E>): RejectCode | null;
   /** Lays the field on the live run, once every field has read. */
   commit?(eng: E, draft: DraftOf<E>): void;
 }
@@ -413,5 +415,9 @@ export function decodeRun(eng: Engine, raw: unknown, codec: RunCodec = eng.codec
   }
   computeCountsFor(draft.tiles, draft.cells);
   for (const f of codec.fields) f.settle?.(eng, draft);
+  for (const f of codec.fields) {
+    const code = f.verify?.(eng, draft) ?? null;
+    if (code !== null) return { ok: false, code };
+  }
   return { ok: true, run: draft };
 }

@@ -10,7 +10,7 @@ import {
   projectRotated,
   projectTile,
 } from "../../src/core/projection";
-import { frameNeedsPaint, noteMotionFrame } from "../../src/core/loop";
+import { expireMotionMark, frameNeedsPaint, noteMotionFrame, SLOW_MARK_MS } from "../../src/core/loop";
 
 const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);
 
@@ -187,5 +187,29 @@ describe("motion sampler", () => {
     eng.ops.setDifficulty("easy");
     for (let i = 0; i < 10; i++) noteMotionFrame(eng, (t += 50), true, false);
     expect(eng.state.lightMotionFaces.size).toBe(0);
+  });
+});
+
+describe("slow marks lapse and are judged again", () => {
+  const mark = (eng: ReturnType<typeof fakeEngine>["eng"], from: number) => {
+    let t = from;
+    for (let i = 0; i <= 16; i++) noteMotionFrame(eng, (t += 50), true, false);
+    return t;
+  };
+
+  it("a mark lasts 20 s, then full frames are sampled; each new mark lasts twice as long", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    const s = eng.state;
+    let t = mark(eng, 1000);
+    expect(s.lightMotionFaces.has(162)).toBe(true);
+    expireMotionMark(eng, t + SLOW_MARK_MS - 1);
+    expect(s.lightMotionFaces.has(162)).toBe(true);
+    expireMotionMark(eng, t + SLOW_MARK_MS);
+    expect(s.lightMotionFaces.has(162)).toBe(false);
+    t = mark(eng, t + SLOW_MARK_MS);
+    expireMotionMark(eng, t + 2 * SLOW_MARK_MS - 1);
+    expect(s.lightMotionFaces.has(162)).toBe(true);
+    expireMotionMark(eng, t + 2 * SLOW_MARK_MS);
+    expect(s.lightMotionFaces.has(162)).toBe(false);
   });
 });

@@ -123,6 +123,9 @@ interface StyleBook {
     globeHi: Rgb;
   };
   kinds: Map<Paint, FaceStyle>[];
+  /** A globe look's per-face styles and their kinds, by face index. */
+  faceStyles: (FaceStyle | undefined)[];
+  faceKinds: number[];
   groove: WeakMap<FaceStyle, FaceStyle>;
 }
 
@@ -147,6 +150,8 @@ function bookFor(t: LivePalette): StyleBook {
       globeHi: parseCssColor(t.coveredHi ?? "#ffffff"),
     },
     kinds: Array.from({ length: K.Count }, () => new Map<Paint, FaceStyle>()),
+    faceStyles: [],
+    faceKinds: [],
     groove: new WeakMap(),
   };
   books.set(t, b);
@@ -161,6 +166,21 @@ function styled(b: StyleBook, kind: number, fill: Paint): FaceStyle {
   if (map.size > BOOK_KIND_CAP) map.clear();
   const st = makeStyle(b.theme, kind, fill);
   map.set(fill, st);
+  return st;
+}
+
+/**
+ * The style of `kind` with this fill for one face. On a globe look nearly every face has its own
+ * colour, which would fill the shared book past its cap and empty it every frame; there each face
+ * keeps its own style, made again only when its fill or kind changes.
+ */
+function styledFace(b: StyleBook, kind: number, fill: string, index: number): FaceStyle {
+  if (!b.globe) return styled(b, kind, fill);
+  const hit = b.faceStyles[index];
+  if (hit && hit.fill === fill && b.faceKinds[index] === kind) return hit;
+  const st = makeStyle(b.theme, kind, fill);
+  b.faceStyles[index] = st;
+  b.faceKinds[index] = kind;
   return st;
 }
 
@@ -253,7 +273,7 @@ export function coveredStyle(
     load(parseCssColor(globeColor(eng, tile.index) ?? t.covered));
     toward(BLACK, 0.42 * clamp01(1 - proj.normalZ));
     if (front) toward(b.rgb.globeHi, 0.06);
-    return styled(b, pent ? K.GlobePent : K.GlobeHex, accText());
+    return styledFace(b, pent ? K.GlobePent : K.GlobeHex, accText(), tile.index);
   }
   load(parseCssColor(pent ? t.pentagon : t.covered));
   toward(WHITE, facing(proj.normalZ) * (front ? 0.38 : 0.22));
@@ -322,7 +342,7 @@ export function tileColors(
     toward(b.rgb.revealGlow, 0.55 * cell.endFlash);
     toward(b.rgb.revealFlash, 0.25 * cell.endFlash);
   }
-  return styled(b, n === 0 ? K.Empty : K.Numbered + Math.min(6, n), accText());
+  return styledFace(b, n === 0 ? K.Empty : K.Numbered + Math.min(6, n), accText(), index);
 }
 
 function flagFill(t: LivePalette): string {

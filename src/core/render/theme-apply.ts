@@ -114,6 +114,7 @@ export function applyTheme(eng: Engine, index: number, opts?: { system?: boolean
     if (def.id === "light") eng.state.appearanceAxes = { ...LIGHT_AXES };
     else if (def.id === "dark") eng.state.appearanceAxes = { ...DARK_AXES };
   }
+  eng.ops.syncGlobe();
   syncChromeTheme(eng);
   if (!opts?.system) {
     const prefs = eng.config.prefs;
@@ -176,8 +177,8 @@ export const themeDeepLinkFeature: Feature = (eng) => {
   return NO_REMOVER;
 };
 
-/** The warning style (count style, relief, seams) of the theme the board starts in. */
-export const themeWarningsFeature: Feature = (eng) => {
-  applyThemeWarnings(eng, currentThemeDef(eng));
+/** The warning style (count style, relief, seams) of the look the board starts in; a take's has none. */
+export const themeWarningsFeature: Feature = (eng, boot) => {
+  applyThemeWarnings(eng, boot.start.take ? eng.state.theme : currentThemeDef(eng));
   return NO_REMOVER;
 };

@@ -7,6 +7,7 @@ import { browserPlatform } from "../../platform/browser";
 import { SPHERE_KEYS, SPHERE_SIZES, SPHERE_SIZE_ORDER, sphereConfig } from "./config";
 import type { BootOptions } from "../../core/engine";
 import type { GameApi } from "./api";
+import { buildRunCompletionPayload } from "./variant-host";
 
 const CONFIG = publishedSizes({ sizes: SPHERE_SIZES, sizeOrder: SPHERE_SIZE_ORDER });
 
@@ -26,6 +27,7 @@ export const SphereDelver = {
   EFFECTS_KEY: SPHERE_KEYS.effects,
   effectsReduced: storedEffectsReduced,
   applyEffectsAttribute: (): void => applyEffectsAttribute(storedEffectsReduced(), document.documentElement),
+  buildRunCompletionPayload,
 };
 
 export type SphereDelverModule = typeof SphereDelver;

@@ -31,6 +31,9 @@ import { sphereConfig, type RunIdentity } from "./config";
 import { SPHERE_OPS } from "./ops";
 import { helpControlsFeature } from "./help-sheet";
 import { welcomeFeature } from "./welcome";
+import { takeFeature } from "./takes";
+import { lightFrameFeature } from "../../core/render/light-frame";
+import { globeLookFeature } from "../../core/render/globe";
 
 export const SPHERE_ELEMENT_IDS: ElementIds = {
   ...BOARD_ELEMENT_IDS,
@@ -59,6 +62,8 @@ export function sphereRecipe(options: BootOptions, ua: string, run?: RunIdentity
     },
     features: [
       themeIndexFeature,
+      lightFrameFeature,
+      globeLookFeature,
       gesturesFeature,
       controlsFeature,
       lossControlFeature,
@@ -73,6 +78,7 @@ export function sphereRecipe(options: BootOptions, ua: string, run?: RunIdentity
       sizeSurfaceFeature,
       themeFollowingFeature,
       themeDeepLinkFeature,
+      takeFeature,
       startBoardFeature,
       welcomeFeature,
       themeWarningsFeature,

@@ -6,22 +6,21 @@ import type { Feature } from "../../core/boot-screen";
 import type { Take } from "../../core/render/takes";
 import type { WheelEngine, WheelState } from "./state";
 import { NO_REMOVER } from "../../core/boot-screen";
-import { isSizeId } from "../../core/config";
 import { startBoardFeature } from "../../core/features";
 import { readParam } from "../../platform/query";
 import { clampZoom } from "../../core/projection";
-import { takeById } from "../../core/render/takes";
+import { startTakeBoard, takeById } from "../../core/render/takes";
 import { themePalette } from "../../core/render/theme-apply";
 
 export const TAKE_NOTE_DELAY_MS = 480;
 
 /** The flag decides when it is a text, even one naming no take; else the address's "take". */
-export function chosenTake(win: Window, query: string): Readonly<Take> | null {
+export function chosenTake(win: Window, query: string): Take | null {
   const flag: unknown = win.PELLOQUINE_SPHERE_TAKE;
   return takeById(typeof flag === "string" ? flag : readParam(query, "take"));
 }
 
-export function applyActiveTake(eng: WheelEngine, take: Readonly<Take>): void {
+export function applyActiveTake(eng: WheelEngine, take: Take): void {
   const s = eng.state;
   const body = s.canvas?.ownerDocument.body;
   s.theme = themePalette(take.theme);
@@ -45,13 +44,6 @@ export function applyActiveTake(eng: WheelEngine, take: Readonly<Take>): void {
 export const startWheelBoardFeature: Feature<WheelState> = (eng, boot) => {
   const take = chosenTake(boot.win, boot.query);
   if (!take) return startBoardFeature(eng, boot);
-  const s = eng.state;
-  if (isSizeId(eng.config, take.boardSizeDefault)) {
-    s.difficulty = take.boardSizeDefault;
-    eng.ops.syncSizeChrome();
-  }
-  eng.ops.resetGame({ keepPersist: true });
-  applyActiveTake(eng, take);
-  boot.start.take = true;
+  startTakeBoard(eng, boot.start, take, applyActiveTake);
   return NO_REMOVER;
 };
