@@ -1,7 +1,7 @@
 /**
  * The reference look published with the renderer: the board's Mercury look without a material,
  * warning style or fallback colours, under its own id. The renderer loads without the engine, so
- * the record is written out here; a unit test holds it equal to the engine's Mercury record.
+ * the crust is written out here, and the engine's Mercury record is built over it.
  */
 export const REFLECTION_THEME = Object.freeze({
   id: "obsidian-mirror",

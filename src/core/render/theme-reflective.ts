@@ -1,59 +1,20 @@
 import type { ThemeDef } from "../theme-types";
 import { freezeTheme, inkRamp } from "./theme-builders";
+import { REFLECTION_THEME } from "../../mirror-material/reference-theme";
 
 /** Base of the reflective looks: the renderer beneath paints body and field, so the crust is near-transparent. */
 export const THEME_MERCURY: ThemeDef = freezeTheme({
+  // The renderer publishes the same crust as its reference look; the board's record adds the
+  // material, the warning style and the painted fallback.
+  ...REFLECTION_THEME,
   id: "mercury",
   name: "Mercury",
-  chrome: "dark",
-  reflectionSurface: true,
   material: "mercury",
   warn: { count: "numerals", relief: "extruded", seams: false },
-  accent: "#eaf8ff",
-  pureCovered: false,
-  pureRevealed: false,
-  bg: "rgba(0,0,0,0)",
-  bgGlow: "rgba(0,0,0,0)",
   fallbackBg: "#050708",
   fallbackBgGlow: "#3d484b",
   fallbackCore: "#101719",
-  core: "rgba(0,0,0,0)",
-  covered: "rgba(3,9,13,0.08)",
-  tierCovered: "rgba(3,9,13,0.08)",
-  pentagon: "rgba(3,9,13,0.08)",
-  coveredHi: "rgba(255,255,255,0.08)",
-  coveredEdge: "rgba(222,242,250,0.20)",
-  pentagonEdge: "rgba(238,248,252,0.28)",
-  surfaceEdgeWidth: 0.78,
-  surfacePentagonEdgeWidth: 1.05,
-  surfaceBackfaceEdgeWidth: 0.45,
-  coveredShadow: "rgba(0,0,0,0.4)",
-  tierNumbered: "rgba(3,7,10,0.94)",
-  revealed: "rgba(3,7,10,0.94)",
-  tierEmpty: "rgba(0,3,6,0.97)",
-  revealedEmpty: "rgba(0,3,6,0.97)",
-  revealedEdge: "rgba(208,232,242,0.34)",
-  revealedEmptyEdge: "rgba(150,181,194,0.18)",
-  valleyGroove: "rgba(222,242,250,0.28)",
-  valleyGrooveDeep: "rgba(0,0,0,0.86)",
-  tierFlagged: "#e5222a",
-  flagFill: "#e5222a",
-  flagEdge: "#ff5a5f",
-  flagIcon: "#ffffff",
-  mine: "#05070a",
-  mineCore: "#05070a",
-  mineEdge: "#ff3b3f",
-  mineBurst: "#ffffff",
-  backface: "rgba(0,4,8,0.035)",
-  backfaceEdge: "rgba(214,237,246,0.075)",
-  hoverRing: "#ffffff",
-  activeRing: "#9ee8ff",
-  floatShadow: null,
   text: inkRamp("#f4fbff", "#bcecff", "#8ed9f5", "#ffd7a0", "#ff9f8f", "#ff7180"),
-  label: "#f4fbff",
-  labelStroke: "rgba(0,3,7,0.96)",
-  revealFlash: "#ffffff",
-  revealGlow: "#9ee8ff",
 });
 
 /** Mercury with `overrides` laid over it; shallow, so an override of `text` or `warn` replaces it whole. */
