@@ -49,6 +49,8 @@ function commitRun(eng: Engine, run: RunDraft): void {
   if (!s.isFirstClick && !s.isGameOver) eng.ops.startTimer(run.timeElapsed);
   else if (s.isGameOver) eng.ops.showTerminalBanner(true);
   eng.persistSuspended = false;
+  // A run saved with every safe face open but not ended (the page left before its end) ends now.
+  if (!s.isFirstClick && !s.isGameOver) eng.ops.checkWin();
   flushPersistResult(eng);
 }
 
@@ -78,7 +80,8 @@ export function tryRestoreRun(eng: Engine): boolean {
     const decoded = decodeRun(eng, rec);
     if (!decoded.ok) continue;
     commitRun(eng, decoded.run);
-    eng.ops.showToast(restoreToast(decoded.run));
+    const s = eng.state;
+    eng.ops.showToast(restoreToast({ isGameOver: s.isGameOver, won: s.won, openCount: decoded.run.openCount }));
     return true;
   }
   eng.ops.clearPersist();

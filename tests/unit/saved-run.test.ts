@@ -4,6 +4,7 @@ import { FakePlatform } from "./fake-platform";
 import { readStoredRuns, tryRestoreRun } from "../../src/core/restore";
 import { decodeRun } from "../../src/core/saved-run";
 import { GoldbergSphere } from "../../src/goldberg-sphere/index";
+import { secondsText } from "../../src/core/lifecycle";
 
 const KEY = "pelloquine-sphere-run-v2";
 const OLD = "pelloquine-sphere-run-v1";
@@ -267,6 +268,38 @@ describe("corrupted and hostile records", () => {
     expect(running.openCount).toBe(1);
     const lost = validRun(eng, { ...base, over: true, revealed: [1, 50] });
     expect(lost.cells[1].revealed).toBe(true);
+    // Mines the record leaves out of its open list show open all the same.
+    expect(lost.cells.filter((c) => c.isMine).every((c) => c.revealed)).toBe(true);
+    expect(running.cells.filter((c) => c.isMine && c.revealed)).toHaveLength(0);
+  });
+
+  it("ends a restored run whose every safe face is open as a win", () => {
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    const safe = Array.from({ length: n }, (_, i) => i).filter((i) => !base.mines.includes(i));
+    const p = new FakePlatform();
+    p.stores.local.map.set(KEY, JSON.stringify({ ...base, revealed: safe }));
+    const r = fakeEngine({ platform: p, size: "medium", noBoard: true });
+    const toasts: string[] = [];
+    r.eng.ops.showToast = (t) => void toasts.push(t);
+    expect(tryRestoreRun(r.eng)).toBe(true);
+    expect(r.eng.state).toMatchObject({ isGameOver: true, won: true, timeElapsed: 10 });
+    expect(toasts).toEqual(["Restored · cleared"]);
+    expect(JSON.parse(p.stores.local.map.get(KEY)!)).toMatchObject({ over: true, won: true });
+    p.advance(3000);
+    expect(r.eng.state.timeElapsed).toBe(10);
+    expect(validRun(eng, { ...base, revealed: safe.slice(1) }).isGameOver).toBe(false);
+  });
+
+  it.each([
+    [1e21, 99_999_999],
+    [Number.MAX_VALUE, 99_999_999],
+    [86_400 * 30, 86_400 * 30],
+  ])("restores %d seconds as %d, read in plain digits", (time, seconds) => {
+    const p = new FakePlatform();
+    p.stores.local.map.set(KEY, JSON.stringify({ ...base, time }));
+    const r = restoreInto(p);
+    expect(r.s.timeElapsed).toBe(seconds);
+    expect(secondsText(r.s.timeElapsed)).toMatch(/^\d+$/);
   });
 
   it("counts the faces actually restored in the toast", () => {
