@@ -178,6 +178,28 @@ describe("candidates", () => {
     expect([...p.stores.local.map.keys(), ...p.stores.session.map.keys()]).toEqual([]);
   });
 
+  it("removes no key whose read threw, until this page has written it", () => {
+    const { text } = startedRun();
+    const p = new FakePlatform();
+    p.stores.local.map.set(KEY, text);
+    p.stores.local.map.set(OLD, text);
+    const read = p.stores.local.getItem.bind(p.stores.local);
+    p.stores.local.getItem = () => {
+      throw new Error("read failed");
+    };
+    const r = restoreInto(p);
+    expect(r.ok).toBe(false);
+    r.eng.ops.resetGame();
+    expect([p.stores.local.map.get(KEY), p.stores.local.map.get(OLD)]).toEqual([text, text]);
+    // Once the page has written the key, the record there is its own.
+    r.eng.ops.toggleFlag(3);
+    r.eng.ops.resetGame();
+    expect([p.stores.local.map.has(KEY), p.stores.local.map.get(OLD)]).toEqual([false, text]);
+    // The next visit reads the older key again.
+    p.stores.local.getItem = read;
+    expect(restoreInto(p).ok).toBe(true);
+  });
+
   it("drops the run with fresh=1", () => {
     const { text } = startedRun();
     const p = new FakePlatform();
