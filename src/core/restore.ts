@@ -1,5 +1,5 @@
 import type { CoreEngine as Engine } from "./engine-core";
-import { hasWholeParam } from "../platform/query";
+import { hasWholeParam, withoutParam } from "../platform/query";
 import { runKeys, flushPersistResult } from "./persist";
 import { decodeRun, type RunDraft } from "./saved-run";
 import { own, parseRecord, type StoredRecord } from "./record";
@@ -69,9 +69,17 @@ export function restoreToast(run: Pick<RunDraft, "isGameOver" | "won" | "openCou
   return "Restored";
 }
 
+/** Once a fresh start is done the address forgets it, so a reload or a bookmark keeps the new run. */
+export function forgetFreshStart(eng: Engine): void {
+  const query = eng.platform.query();
+  const rest = withoutParam(query, "fresh");
+  if (rest !== query) eng.platform.replaceQuery(rest);
+}
+
 export function tryRestoreRun(eng: Engine): boolean {
   if (hasWholeParam(eng.platform.query(), "fresh", "1")) {
     eng.ops.clearPersist();
+    forgetFreshStart(eng);
     return false;
   }
   const records = readStoredRuns(eng);

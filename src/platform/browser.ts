@@ -1,4 +1,4 @@
-import { locationQuery } from "./query";
+import { locationQuery, replaceLocationQuery } from "./query";
 import type { KeyValueStore, Platform, StoreName, TimerHandle } from "./types";
 
 /** A media query list, or null where the platform has none. */
@@ -48,6 +48,7 @@ export function browserPlatform(): Platform {
     },
     forcedColors: () => !!media("(forced-colors: active)")?.matches,
     query: locationQuery,
+    replaceQuery: replaceLocationQuery,
     dispatch(type, detail) {
       document.dispatchEvent(new CustomEvent(type, { detail }));
     },

@@ -203,10 +203,12 @@ describe("candidates", () => {
   it("drops the run with fresh=1", () => {
     const { text } = startedRun();
     const p = new FakePlatform();
-    p.search = "?a=2&fresh=1";
+    p.search = "?a=2&fresh=1&theme=dark";
     p.stores.local.map.set(KEY, text);
     expect(restoreInto(p).ok).toBe(false);
     expect(p.stores.local.map.has(KEY)).toBe(false);
+    // The address forgets the fresh start and keeps the rest.
+    expect(p.search).toBe("?a=2&theme=dark");
   });
 });
 
