@@ -91,3 +91,33 @@ describe("boot with hostile or blocked storage", () => {
     await context.close();
   });
 });
+
+describe("a failed boot", () => {
+  it.each(["index.html", "wheel.html"])("%s without the geometry module leaves keys, buttons and the board inert", async (path) => {
+    const context = await browser.newContext(DESKTOP);
+    // The geometry module publishes into a slot that keeps nothing.
+    await context.addInitScript(() => Object.defineProperty(window, "GoldbergSphere", { get: () => undefined, set() {} }));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const logged: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    page.on("console", (m) => m.type() === "error" && logged.push(m.text()));
+    await page.goto(baseUrl() + path);
+    await expect.poll(() => logged.join()).toContain("SphereDelver: GoldbergSphere not loaded");
+    for (const key of ["r", "n", "t", "f", "s", "m", "l", "?", "Escape", "ArrowLeft"]) await page.keyboard.press(key);
+    await page.evaluate(() => {
+      for (const id of ["reset-btn", "help-btn", "size-btn", "theme-btn", "nest-btn", "flag-toggle", "banner-again-btn", "lost-undo-btn"]) {
+        document.getElementById(id)?.click();
+      }
+    });
+    await page.mouse.click(640, 400);
+    await page.mouse.click(640, 400, { button: "right" });
+    await page.mouse.wheel(0, 200);
+    await page.setViewportSize({ width: 900, height: 700 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(errors).toEqual([]);
+    expect(await page.evaluate(() => !!document.querySelector("#help-overlay:not([hidden])"))).toBe(false);
+    await context.close();
+  });
+});
+
