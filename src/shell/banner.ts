@@ -87,15 +87,31 @@ export function showBanner(eng: Engine, copy: TerminalCopy): void {
   announce(eng, copy.meta ? `${copy.message} ${copy.meta}` : copy.message);
 }
 
+/** The first visible control of a visible bar of the screen, to take focus the end chrome drops. */
+function barControl(doc: Document): HTMLElement | null {
+  for (const bar of doc.querySelectorAll<HTMLElement>('[role="toolbar"]')) {
+    for (const btn of bar.querySelectorAll<HTMLButtonElement>("button")) {
+      if (btn.tabIndex >= 0 && !btn.disabled && btn.getClientRects().length > 0) return btn;
+    }
+  }
+  return null;
+}
+
 export function hideBanner(eng: Engine): void {
-  if (eng.els.lostUndoBtn) eng.els.lostUndoBtn.hidden = true;
   const b = banner(eng);
-  if (!b) return;
-  b.classList.remove("visible");
-  if (eng.els.bannerActions) eng.els.bannerActions.hidden = true;
-  eng.platform.setTimeout(() => {
-    if (!b.classList.contains("visible")) b.hidden = true;
-  }, BANNER_HIDE_MS);
+  const doc = b?.ownerDocument ?? eng.els.lostUndoBtn?.ownerDocument;
+  const focused = doc?.activeElement ?? null;
+  // Focus on a control that is about to hide would fall to the page.
+  const dropsFocus = !!focused && (!!eng.els.lostUndoBtn?.contains(focused) || !!b?.contains(focused));
+  if (eng.els.lostUndoBtn) eng.els.lostUndoBtn.hidden = true;
+  if (b) {
+    b.classList.remove("visible");
+    if (eng.els.bannerActions) eng.els.bannerActions.hidden = true;
+    eng.platform.setTimeout(() => {
+      if (!b.classList.contains("visible")) b.hidden = true;
+    }, BANNER_HIDE_MS);
+  }
+  if (dropsFocus && doc) barControl(doc)?.focus({ preventScroll: true });
 }
 
 export function showLossControl(eng: Engine): void {

@@ -184,6 +184,66 @@ describe("Water Wheel doors", () => {
   });
 });
 
+describe("keyboard and focus", () => {
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
+
+  it("tabs through the bar, the idle Undo showing its full ring, and then the hidden Water Wheel door", async () => {
+    const { context, page } = await open(browser);
+    await expect.poll(() => page.locator("#qc-undo.is-idle").count()).toBe(1);
+    const order: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press("Tab");
+      order.push(await focused(page));
+    }
+    expect(order).toEqual(["qc-undo", "qc-reset", "qc-flag", "qc-help", "qc-wheel"]);
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Shift+Tab");
+    expect(await focused(page)).toBe("qc-undo");
+    const look = () =>
+      page.evaluate(() => {
+        const b = document.getElementById("qc-undo")!;
+        const st = getComputedStyle(b);
+        return { opacity: st.opacity, ring: `${st.outlineStyle} ${st.outlineWidth}`, glyph: getComputedStyle(b.querySelector("svg")!).opacity };
+      });
+    // The opacity eases over 0.16 s.
+    await expect.poll(look).toEqual({ opacity: "1", ring: "solid 3px", glyph: "0.32" });
+    await context.close();
+  });
+
+  it("hands focus to the bar when a pressed loss control or banner button hides", async () => {
+    const { context, page, errors } = await open(browser);
+    await inGame(page, (g) => {
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+      g.digAt(s.cells.findIndex((c) => c.isMine));
+    });
+    await page.locator("#lost-undo-btn").focus();
+    await page.keyboard.press("Enter");
+    expect(await inGame(page, (g) => g.getState().isGameOver)).toBe(false);
+    expect(await focused(page)).toBe("qc-undo");
+
+    await inGame(page, (g) => g.getState().cells.forEach((c, i) => !c.isMine && !c.revealed && g.digAt(i)));
+    await page.locator("#banner-again-btn").focus();
+    await page.keyboard.press("Enter");
+    expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(true);
+    expect(await focused(page)).toBe("qc-undo");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("closes only the tutorial with Escape when it lies over the sheet", async () => {
+    const { context, page } = await open(browser, "index.html?welcome=1");
+    const openMark = (id: string) => page.evaluate((i) => document.getElementById(i)!.classList.contains("open"), id);
+    await expect.poll(() => openMark("tutorial-overlay")).toBe(true);
+    await page.keyboard.press("?");
+    await expect.poll(() => openMark("help-overlay")).toBe(true);
+    await page.keyboard.press("Escape");
+    expect([await openMark("tutorial-overlay"), await openMark("help-overlay")]).toEqual([false, true]);
+    await page.keyboard.press("Escape");
+    expect(await openMark("help-overlay")).toBe(false);
+    await context.close();
+  });
+});
+
 describe("layout numbers", () => {
   /** Edges in layout px from the screen's edges, with insets supplied through the style sheet's properties. */
   async function measure(page: Page, insets: { top?: number; right?: number; bottom?: number; left?: number }) {
