@@ -2,6 +2,7 @@ import type { Engine } from "../core/engine";
 import type { EngineConfig } from "../core/config";
 import { formatTime } from "../core/lifecycle";
 import { sizeDef } from "../core/config";
+import { placeToast } from "./toast";
 
 export interface TerminalCopy {
   message: string;
@@ -82,6 +83,7 @@ export function showBanner(eng: Engine, copy: TerminalCopy): void {
   if (bannerUndoBtn) bannerUndoBtn.hidden = eng.undo === null;
   b.hidden = false;
   b.classList.add("visible");
+  placeToast(eng);
   // The banner is a status region, but assistive technology hears a change of its text only
   // when it was already present; the announce line says it once, for both outcomes.
   announce(eng, copy.meta ? `${copy.message} ${copy.meta}` : copy.message);
@@ -111,6 +113,7 @@ export function hideBanner(eng: Engine): void {
       if (!b.classList.contains("visible")) b.hidden = true;
     }, BANNER_HIDE_MS);
   }
+  placeToast(eng);
   if (dropsFocus && doc) barControl(doc)?.focus({ preventScroll: true });
 }
 
@@ -118,6 +121,7 @@ export function showLossControl(eng: Engine): void {
   hideBanner(eng);
   const canUndo = eng.undo !== null;
   if (eng.els.lostUndoBtn) eng.els.lostUndoBtn.hidden = !canUndo;
+  placeToast(eng);
   announce(
     eng,
     canUndo ? "Mine detonated. Undo takes the move back; New sphere starts over." : "Mine detonated. New sphere starts over.",

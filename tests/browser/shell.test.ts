@@ -346,6 +346,98 @@ describe("layout numbers", () => {
   });
 });
 
+describe("end chrome and toast", () => {
+  const NARROW = { viewport: { width: 320, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+
+  /** A won board in a context without transitions, so boxes are read where they settle. */
+  async function won(opts: BrowserContextOptions) {
+    const context = await browser.newContext({ ...opts, reducedMotion: "reduce" });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    await page.evaluate(() => document.fonts.ready);
+    await inGame(page, (g) => {
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+      s.cells.forEach((c, i) => !c.isMine && !c.revealed && g.digAt(i));
+    });
+    return { context, page };
+  }
+
+  it.each([
+    ["320 px", NARROW],
+    ["390 px", PHONE],
+  ])("keeps the banner's buttons inside the card at %s, in every share state", async (_w, opts) => {
+    const { context, page } = await won(opts);
+    for (const label of ["Share", "Preparing…", "Couldn't share"]) {
+      const fit = await page.evaluate((text) => {
+        document.querySelector("#share-win-btn .btn-label")!.textContent = text;
+        const card = document.getElementById("sphere-banner")!;
+        const c = card.getBoundingClientRect();
+        const pad = parseFloat(getComputedStyle(card).paddingLeft);
+        const buttons = [...card.querySelectorAll<HTMLElement>("#banner-actions button")].filter((b) => !b.hidden);
+        const rects = buttons.map((b) => b.getBoundingClientRect());
+        return {
+          count: buttons.length,
+          inside: rects.every((r) => r.left >= c.left + pad && r.right <= c.right - pad && r.height >= 44),
+          oneLine: new Set(rects.map((r) => Math.round(r.top))).size,
+        };
+      }, label);
+      expect(fit, label).toEqual({ count: 3, inside: true, oneLine: 1 });
+    }
+    await context.close();
+  });
+
+  it("sits above the banner and the loss control while either shows, on the bar colour at 55 % over a blur", async () => {
+    const { context, page } = await won(PHONE);
+    const place = () =>
+      page.evaluate(() => {
+        const t = document.getElementById("count-style-toast")!.getBoundingClientRect();
+        const top = (id: string) => {
+          const el = document.getElementById(id)!;
+          return el.hidden || (id === "sphere-banner" && !el.classList.contains("visible")) ? null : el.getBoundingClientRect().top;
+        };
+        return { toastBottom: innerHeight - t.bottom, clearOf: [top("sphere-banner"), top("lost-undo-btn")].map((y) => (y === null ? null : y - t.bottom)) };
+      });
+    await inGame(page, (g) => g.setCountStyle("rings"));
+    const overBanner = await place();
+    expect(overBanner.clearOf[0]).toBeGreaterThanOrEqual(8);
+    expect(overBanner.clearOf[1]).toBeNull();
+
+    const look = await page.evaluate(() => {
+      const st = getComputedStyle(document.getElementById("count-style-toast")!);
+      return { padding: st.padding, spacing: st.letterSpacing, blur: st.backdropFilter, bg: st.backgroundColor, font: st.font };
+    });
+    expect(look).toEqual({
+      padding: "8px 14px",
+      spacing: "0.66px",
+      blur: "blur(14px)",
+      bg: "color(srgb 0.941176 0.941176 0.941176 / 0.55)",
+      font: '600 11px / 13.2px "IBM Plex Sans", system-ui, sans-serif',
+    });
+
+    // A loss: the banner goes, the loss control comes, and the toast stays clear of it.
+    await inGame(page, (g) => {
+      g.reset();
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+      g.digAt(s.cells.findIndex((c) => c.isMine));
+      g.setCountStyle("numerals");
+    });
+    const overLoss = await place();
+    expect(overLoss.clearOf[0]).toBeNull();
+    expect(overLoss.clearOf[1]).toBeGreaterThanOrEqual(8);
+
+    // Back in play the toast returns to its own place.
+    await inGame(page, (g) => {
+      g.undo();
+      g.setCountStyle("rings");
+    });
+    expect(await place()).toEqual({ toastBottom: 72, clearOf: [null, null] });
+    await context.close();
+  });
+});
+
 describe("the screen as a whole", () => {
   it("starts with no dialog open, names its regions, and follows the theme's colours at once", async () => {
     const { context, page, errors } = await open(browser);
