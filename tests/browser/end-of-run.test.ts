@@ -192,6 +192,11 @@ describe("a win", () => {
     const [download] = await Promise.all([page.waitForEvent("download"), page.locator("#share-win-btn").click()]);
     expect(download.suggestedFilename()).toBe("pel-sphere-cleared.png");
     expect(await page.evaluate(() => document.fonts.check('700 66px "IBM Plex Sans"'))).toBe(true);
+    // The figures line's weight is a face of its own, not the nearest one.
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.includes("IBM Plex Sans") && f.status === "loaded").map((f) => f.weight),
+    );
+    expect(faces).toEqual(expect.arrayContaining(["500", "700"]));
     await context.close();
   });
 
