@@ -121,3 +121,51 @@ describe("a failed boot", () => {
   });
 });
 
+describe("a strict script policy", () => {
+  it.each([
+    ["index.html", "PELLOQUINE_SPHERE_GAME", "PELLOQUINE_WHEEL_HREF", "wheel.html"],
+    ["wheel.html", "wheelGame", "PELLOQUINE_HOME_HREF", "index.html"],
+  ])("%s runs under script-src 'self', its flags set before any module", async (path, api, flag, href) => {
+    const context = await browser.newContext(DESKTOP);
+    await context.route(
+      (url) => url.pathname.endsWith(".html"),
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, headers: { ...response.headers(), "content-security-policy": "script-src 'self'" } });
+      },
+    );
+    await context.addInitScript(() => {
+      const w = window as unknown as { blocked: string[]; flagsAtFirstModule?: unknown };
+      w.blocked = [];
+      document.addEventListener("securitypolicyviolation", (e) => w.blocked.push(`${e.violatedDirective} ${e.blockedURI}`));
+      // The geometry module is the first to publish: the flags must be there by then.
+      let geometry: unknown;
+      Object.defineProperty(window, "GoldbergSphere", {
+        configurable: true,
+        get: () => geometry,
+        set(v) {
+          w.flagsAtFirstModule = (window as unknown as Record<string, unknown>).PELLOQUINE_SPHERE_APP;
+          geometry = v;
+        },
+      });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(baseUrl() + path);
+    const booted = (name: string) =>
+      page.evaluate((n) => {
+        const g = (window as unknown as Record<string, { getState(): { tiles: unknown[] } } | undefined>)[n];
+        return g ? g.getState().tiles.length : 0;
+      }, name);
+    await expect.poll(() => booted(api)).toBeGreaterThan(0);
+    const seen = await page.evaluate((f) => {
+      const w = window as unknown as Record<string, unknown>;
+      return { app: w.PELLOQUINE_SPHERE_APP, href: w[f], first: w.flagsAtFirstModule, blocked: w.blocked };
+    }, flag);
+    expect(seen).toEqual({ app: true, href, first: true, blocked: [] });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
