@@ -90,3 +90,19 @@ export async function waitForGame<A = undefined>(
 ): Promise<void> {
   await waitInPage(page, "PELLOQUINE_SPHERE_GAME", fn, arg, opts);
 }
+
+/**
+ * Pauses the installed fake clock a moment ahead of the page's time. A loaded machine can pass
+ * any fixed mark before the call lands, so the mark is taken afresh until the pause holds.
+ */
+export async function pauseClockSoon(page: Page, aheadMs = 150): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !/past/i.test(String(e))) throw e;
+    }
+  }
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, inGame, launch, open, PHONE } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, open, PHONE, pauseClockSoon } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -101,7 +101,7 @@ describe("Water Wheel doors", () => {
     await page.goto(baseUrl() + "index.html");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     // Page time moves only when the test says so.
-    await context.clock.pauseAt((await page.evaluate(() => Date.now())) + 150);
+    await pauseClockSoon(page);
     // The clock's state as the screen is left, read back after the change of screen.
     await inGame(page, (g) =>
       addEventListener("pagehide", () =>

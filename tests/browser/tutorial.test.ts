@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch, open, PHONE } from "./chromium";
+import { baseUrl, DESKTOP, launch, open, PHONE, pauseClockSoon } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -82,7 +82,7 @@ describe("tutorial", () => {
     await page.goto(baseUrl() + "index.html?welcome=1");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     // Page time moves only when the test says so.
-    await context.clock.pauseAt((await page.evaluate(() => Date.now())) + 150);
+    await pauseClockSoon(page);
     const tick = (ms: number) => context.clock.runFor(ms);
     await tick(50);
     expect((await marks(page)).tutorial).toBe("open");

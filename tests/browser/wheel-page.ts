@@ -34,7 +34,8 @@ export async function openWheel(browser: Browser, o: WheelOpen = {}) {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   // Paused before the page loads: its timers and frames run only as a test moves the clock on.
-  await page.clock.pauseAt(START_MS + 1000);
+  // The mark lies well ahead of the install, so a slow machine cannot pass it first.
+  await page.clock.pauseAt(START_MS + 60_000);
   await page.goto(`${baseUrl()}wheel.html${o.query ?? ""}`);
   await page.waitForFunction(() => !!window.wheelGame);
   return { context, page, errors };
