@@ -43,7 +43,10 @@ describe("tutorial", () => {
     expect((await marks(page)).tutorial).toBe("open");
 
     await close(page);
-    expect(await marks(page)).toEqual({ tutorial: "shown", sheet: "hidden", helpOpen: false });
+    // Closing starts a fade; a slow machine may already have finished it.
+    const closed = await marks(page);
+    expect(closed).toMatchObject({ sheet: "hidden", helpOpen: false });
+    expect(["shown", "hidden"]).toContain(closed.tutorial);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("qc-help");
     expect(await page.evaluate(() => localStorage.getItem("pelloquine-sphere-welcome-v1"))).toBe("1");
     await tutorialHidden(page);
