@@ -7,6 +7,7 @@ import { cycleCountStyle, syncCountStyleChrome } from "../../core/render/count-s
 import * as fx from "../../core/render/end-fx";
 import * as banner from "../../shell/banner";
 import { openHelp, closeHelp } from "./help-sheet";
+import { syncReflectionForTheme } from "../../core/render/reflection-bridge";
 
 /** The sphere screen's operations: the shared core with its painter, effects and shell laid over it. */
 export const SPHERE_OPS: OpTable = {
@@ -26,4 +27,5 @@ export const SPHERE_OPS: OpTable = {
   cycleCountStyle,
   syncCountStyleChrome,
   syncThemeChrome: syncChromeTheme,
+  syncReflection: syncReflectionForTheme,
 };
