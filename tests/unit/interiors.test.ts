@@ -74,7 +74,7 @@ describe("the metal decal", () => {
     drawRevealedCore(eng, hole(520, 380), cell, 5000, profile);
     drawRevealedCore(eng, hole(540, 380), cell, 5000, profile);
     expect(rec.saves).toBe(rec.restores);
-    const fills = rec.paints.filter((p) => p.op === "fillRect");
+    const fills = rec.paints.filter((p) => p.op === "fill");
     expect(fills).toHaveLength(4);
     // The same band and gleam through both faces: one continuous decal.
     expect(fills[2].style).toBe(fills[0].style);
@@ -98,8 +98,9 @@ describe("the metal decal", () => {
       [0.18, "rgba(226,244,246,0.16)"],
       [1, "rgba(255,255,255,0)"],
     ]);
-    // Each face is clipped to its own outline first.
-    expect(rec.paints.filter((p) => p.op === "clip")).toHaveLength(2);
+    // Each fill is of the face's own outline.
+    expect(fills.map((f) => f.path.filter((p) => p.op === "lineTo").length)).toEqual([5, 5, 5, 5]);
+    expect((fills[2].path[0] as { x: number }).x).toBe(550);
   });
 
   it("drifts 0.075 radians a second with motion, and the black hole paints no decal", () => {
@@ -107,7 +108,7 @@ describe("the metal decal", () => {
     const cell = { ...eng.state.cells[0], revealed: true, isMine: false };
     eng.state.turnY = eng.state.turnX = 0;
     drawRevealedCore(eng, hole(500, 400), cell, 2000, revealedCoreProfile(eng, cell));
-    const [x0, y0, x1, y1] = (rec.paints.find((p) => p.op === "fillRect")!.style as GradientRecord).args;
+    const [x0, y0, x1, y1] = (rec.paints.find((p) => p.op === "fill")!.style as GradientRecord).args;
     expect(Math.atan2(y1 - y0, x1 - x0)).toBeCloseTo(0.15, 9);
     const galaxy = onTheme("galaxy");
     drawRevealedCore(galaxy.eng, hole(500, 400), cell, 2000, revealedCoreProfile(galaxy.eng, cell));
@@ -180,9 +181,8 @@ describe("the black hole", () => {
     // The stars, then the horizon's disc.
     expect(stars).toHaveLength(kept.length + 1);
     const i = kept[0];
-    expect(stars[0].style).toBe(
-      `rgba(255,${235 + Math.round(20 * coreHash(i, 1, 2))},${215 + Math.round(40 * coreHash(i, 3, 2))},${(0.75 * (0.5 + 0.5 * Math.abs(Math.sin(i)))).toFixed(3)})`,
-    );
+    expect(stars[0].style).toBe(`rgb(255,${235 + Math.round(20 * coreHash(i, 1, 2))},${215 + Math.round(40 * coreHash(i, 3, 2))})`);
+    expect(stars[0].alpha).toBeCloseTo(0.75 * (0.5 + 0.5 * Math.abs(Math.sin(i))), 12);
     const ring = a.paints.find((p) => p.op === "stroke" && p.path[0]?.op === "arc")!;
     expect(ring.style).toBe("rgba(255,225,190,0.720)");
     expect(ring.path[0]).toMatchObject({ r: 1.16 * rs });
@@ -200,7 +200,7 @@ describe("the black hole", () => {
     const comet = (now: number) => {
       const rec = new RecordingContext();
       drawBlackHole(rec.ctx, now, { ...VIEW, reduceMotion: false });
-      return rec.paints.filter((p) => p.op === "fill" && p.composite === "lighter" && typeof p.style === "string" && p.style.startsWith("rgba(255,240,220,"));
+      return rec.paints.filter((p) => p.op === "fill" && p.composite === "lighter" && p.style === "rgb(255,240,220)");
     };
     expect(comet(start + 1200)).toHaveLength(1);
     expect(comet(start - 1)).toHaveLength(0);

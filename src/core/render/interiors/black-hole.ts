@@ -16,13 +16,71 @@ const FALL_SLOT_MS = 6500;
 const FALL_MS = 2400;
 const FALL_DOTS = 8;
 
-// One frame's disc, reused: offsets from the centre, angle, radius, colour channels, alpha, size.
+/**
+ * What each star and particle keeps from frame to frame: its dice and its colour. The colours are
+ * fixed, and alphas go through the global alpha, so a frame builds and parses no colour text.
+ */
+interface Sky {
+  /** True radius as a share of the scale; -1 for a star the hole swallows. */
+  starR0: Float64Array;
+  starAngle: Float64Array;
+  starRate: Float64Array;
+  starSize: Float64Array;
+  starColour: string[];
+  rf: Float64Array;
+  phi0: Float64Array;
+  /** Angular speed, radians a second. */
+  speed: Float64Array;
+  heat: Float64Array;
+  particleColour: string[];
+  fallColour: string[];
+}
+
+let fixedSky: Sky | null = null;
+
+function skyOf(): Sky {
+  if (fixedSky) return fixedSky;
+  const made: Sky = {
+    starR0: new Float64Array(STARS),
+    starAngle: new Float64Array(STARS),
+    starRate: new Float64Array(STARS),
+    starSize: new Float64Array(STARS),
+    starColour: [],
+    rf: new Float64Array(PARTICLES),
+    phi0: new Float64Array(PARTICLES),
+    speed: new Float64Array(PARTICLES),
+    heat: new Float64Array(PARTICLES),
+    particleColour: [],
+    fallColour: [],
+  };
+  for (let i = 0; i < STARS; i++) {
+    const r0 = 0.05 + 1.25 * Math.pow(h(i, 2, 1.1), 0.7);
+    // Swallowed inside 1.15 horizon radii (0.16 of the scale).
+    made.starR0[i] = r0 < 1.15 * 0.16 ? -1 : r0;
+    made.starAngle[i] = TWO_PI * h(i, 5, 3.3);
+    made.starRate[i] = 0.5 + h(i, 9, 0.7);
+    made.starSize[i] = 0.5 + 1.4 * h(i, 4, 6.2);
+    made.starColour.push(`rgb(255,${235 + Math.round(20 * h(i, 1, 2))},${215 + Math.round(40 * h(i, 3, 2))})`);
+  }
+  for (let i = 0; i < PARTICLES; i++) {
+    const rf = 0.21 + 0.42 * Math.pow(h(i, 7, 2.9), 1.3);
+    const heat = 1 - (rf - 0.21) / 0.42;
+    made.rf[i] = rf;
+    made.phi0[i] = TWO_PI * h(i, 3, 5.1);
+    made.speed[i] = 0.35 / Math.pow(rf, 1.5);
+    made.heat[i] = heat;
+    made.particleColour.push(`rgb(255,${Math.round(120 + 130 * heat)},${Math.round(50 + 170 * heat)})`);
+  }
+  for (let k = 0; k < FALL_DOTS; k++) made.fallColour.push(`rgb(255,${240 - 10 * k},${220 - 14 * k})`);
+  fixedSky = made;
+  return made;
+}
+
+// One frame's disc, reused: offsets from the centre, angle, radius, alpha, size.
 const pdx = new Float64Array(PARTICLES);
 const pdy = new Float64Array(PARTICLES);
 const pphi = new Float64Array(PARTICLES);
 const pr = new Float64Array(PARTICLES);
-const pg = new Uint8Array(PARTICLES);
-const pb = new Uint8Array(PARTICLES);
 const palpha = new Float64Array(PARTICLES);
 const psize = new Float64Array(PARTICLES);
 
@@ -39,6 +97,7 @@ function dot(ctx: CanvasRenderingContext2D, x: number, y: number, radius: number
 /** One disc particle at weight `k`: its dot, and with `trail` a streak against its travel. */
 function particle(
   ctx: CanvasRenderingContext2D,
+  colour: string,
   i: number,
   x: number,
   y: number,
@@ -47,13 +106,14 @@ function particle(
   trail: boolean,
   R: number,
 ): void {
-  const rgb = `255,${pg[i]},${pb[i]}`;
-  ctx.fillStyle = `rgba(${rgb},${a3(palpha[i] * k)})`;
+  ctx.globalAlpha = palpha[i] * k;
+  ctx.fillStyle = colour;
   dot(ctx, x, y, sz);
   if (!trail) return;
   const len = sz * (2.5 + 5 * (pr[i] < 0.3 * R ? 1 : 0.4));
   const phi = pphi[i];
-  ctx.strokeStyle = `rgba(${rgb},${a3(palpha[i] * k * 0.45)})`;
+  ctx.globalAlpha = palpha[i] * k * 0.45;
+  ctx.strokeStyle = colour;
   ctx.lineWidth = Math.max(0.6, 0.8 * sz);
   ctx.beginPath();
   ctx.moveTo(x, y);
@@ -80,15 +140,16 @@ export function drawBlackHole(ctx: CanvasRenderingContext2D, now: number, view: 
   square(ctx, cx, cy, 1.3 * R);
 
   // Stars, pushed outward near the hole; those inside its reach are swallowed.
+  const fixed = skyOf();
   const starScale = Math.max(0.6, R / 260);
   for (let i = 0; i < STARS; i++) {
-    const r0 = R * (0.05 + 1.25 * Math.pow(h(i, 2, 1.1), 0.7));
-    if (r0 < 1.15 * rs) continue;
-    const a = TWO_PI * h(i, 5, 3.3) + 0.02 * t;
+    if (fixed.starR0[i] < 0) continue;
+    const r0 = R * fixed.starR0[i];
+    const a = fixed.starAngle[i] + 0.02 * t;
     const r = r0 + (1.6 * rs * rs) / Math.max(r0, rs);
-    const tw = 0.5 + 0.5 * Math.abs(Math.sin(t * (0.5 + h(i, 9, 0.7)) + i));
-    ctx.fillStyle = `rgba(255,${235 + Math.round(20 * h(i, 1, 2))},${215 + Math.round(40 * h(i, 3, 2))},${a3(0.75 * tw)})`;
-    dot(ctx, cx + r * Math.cos(a), cy + r * Math.sin(a), (0.5 + 1.4 * h(i, 4, 6.2)) * starScale);
+    ctx.globalAlpha = 0.75 * (0.5 + 0.5 * Math.abs(Math.sin(t * fixed.starRate[i] + i)));
+    ctx.fillStyle = fixed.starColour[i];
+    dot(ctx, cx + r * Math.cos(a), cy + r * Math.sin(a), fixed.starSize[i] * starScale);
   }
 
   ctx.globalCompositeOperation = "lighter";
@@ -99,12 +160,13 @@ export function drawBlackHole(ctx: CanvasRenderingContext2D, now: number, view: 
       if (age > 0 && age < 1) {
         const a0 = TWO_PI * h(s, 57, 0.61);
         const d = h(s, 59, 0.71) < 0.5 ? 1 : -1;
-        for (let k = 0; k < FALL_DOTS; k++) {
-          const ka = Math.max(0, age - 0.025 * k);
+        for (let n = 0; n < FALL_DOTS; n++) {
+          const ka = Math.max(0, age - 0.025 * n);
           const rad = 1.15 * R - (1.15 * R - 1.05 * rs) * Math.pow(ka, 0.8);
           const ang = a0 + 7 * d * ka * ka;
-          ctx.fillStyle = `rgba(255,${240 - 10 * k},${220 - 14 * k},${a3(0.9 * (1 - k / 8) * (0.4 + 0.6 * age))})`;
-          dot(ctx, cx + rad * Math.cos(ang), cy + rad * Math.sin(ang), Math.max(0.8, 0.012 * R * (1 - k / 10)));
+          ctx.globalAlpha = 0.9 * (1 - n / 8) * (0.4 + 0.6 * age);
+          ctx.fillStyle = fixed.fallColour[n];
+          dot(ctx, cx + rad * Math.cos(ang), cy + rad * Math.sin(ang), Math.max(0.8, 0.012 * R * (1 - n / 10)));
         }
       }
     }
@@ -112,33 +174,31 @@ export function drawBlackHole(ctx: CanvasRenderingContext2D, now: number, view: 
 
   const sizeScale = Math.max(0.6, R / 240);
   for (let i = 0; i < PARTICLES; i++) {
-    const rf = 0.21 + 0.42 * Math.pow(h(i, 7, 2.9), 1.3);
-    const r = rf * R;
-    const w = reduceMotion ? 0 : 0.35 / Math.pow(rf, 1.5);
-    const phi = TWO_PI * h(i, 3, 5.1) + t * w;
-    const heat = 1 - (rf - 0.21) / 0.42;
+    const r = fixed.rf[i] * R;
+    const phi = fixed.phi0[i] + (reduceMotion ? 0 : t * fixed.speed[i]);
+    const heat = fixed.heat[i];
     pdx[i] = r * Math.cos(phi);
     pdy[i] = TILT * r * Math.sin(phi);
     pphi[i] = phi;
     pr[i] = r;
-    pg[i] = Math.round(120 + 130 * heat);
-    pb[i] = Math.round(50 + 170 * heat);
     palpha[i] = (0.28 + 0.55 * heat) * (0.62 + 0.38 * Math.cos(phi));
     psize[i] = (0.7 + 1.3 * heat) * sizeScale;
   }
 
   ctx.lineCap = "butt";
   for (let i = 0; i < PARTICLES; i++) {
-    if (pdy[i] < 0) particle(ctx, i, cx + pdx[i], cy + pdy[i], 0.55, psize[i], true, R);
+    if (pdy[i] < 0) particle(ctx, fixed.particleColour[i], i, cx + pdx[i], cy + pdy[i], 0.55, psize[i], true, R);
   }
   // The far half seen again, bent over and under the hole.
   for (let i = 0; i < PARTICLES; i++) {
     if (pdy[i] >= 0) continue;
-    const k = Math.max(0.2, 1 - (pr[i] - rs) / (0.5 * R));
+    const near = Math.max(0.2, 1 - (pr[i] - rs) / (0.5 * R));
     const ay = Math.abs(pdy[i]);
-    particle(ctx, i, cx + 0.62 * pdx[i], cy - (0.35 * ay + 1.55 * rs), 0.5 * k + 0.12, 0.9 * psize[i], false, R);
-    particle(ctx, i, cx + 0.62 * pdx[i], cy + 0.22 * ay + 1.28 * rs, 0.28 * k + 0.06, 0.8 * psize[i], false, R);
+    const colour = fixed.particleColour[i];
+    particle(ctx, colour, i, cx + 0.62 * pdx[i], cy - (0.35 * ay + 1.55 * rs), 0.5 * near + 0.12, 0.9 * psize[i], false, R);
+    particle(ctx, colour, i, cx + 0.62 * pdx[i], cy + 0.22 * ay + 1.28 * rs, 0.28 * near + 0.06, 0.8 * psize[i], false, R);
   }
+  ctx.globalAlpha = 1;
   const glow = ctx.createRadialGradient(cx, cy, 0.9 * rs, cx, cy, 0.6 * R);
   glow.addColorStop(0, "rgba(255,190,120,0.30)");
   glow.addColorStop(0.35, "rgba(255,140,80,0.10)");
@@ -166,7 +226,7 @@ export function drawBlackHole(ctx: CanvasRenderingContext2D, now: number, view: 
   ctx.restore();
 
   for (let i = 0; i < PARTICLES; i++) {
-    if (pdy[i] >= 0) particle(ctx, i, cx + pdx[i], cy + pdy[i], 1, psize[i], true, R);
+    if (pdy[i] >= 0) particle(ctx, fixed.particleColour[i], i, cx + pdx[i], cy + pdy[i], 1, psize[i], true, R);
   }
   ctx.restore();
 }

@@ -142,34 +142,30 @@ function decalFor(eng: Engine, ctx: CanvasRenderingContext2D, pal: MetalPalette,
   return d;
 }
 
-/** The metal decal inside a face the caller has clipped to. */
-export function drawMetalCore(eng: Engine, _face: ProjectedFace, now: number, prof: CoreProfile): void {
+/**
+ * The metal decal in a face: the band, then the gleam. Filling the face's outline with them
+ * paints what filling the squares about the centre under a clip to the face would (the band's
+ * square holds the whole sphere, the gleam is clear well inside its own), without a clip per face.
+ */
+export function drawMetalCore(eng: Engine, face: ProjectedFace, now: number, prof: CoreProfile): void {
   const s = eng.state;
   const ctx = s.ctx;
   const pal = ownEntry(METAL_PALETTES, prof.id);
   if (!ctx || !pal || !(s.scale > 0)) return;
   const drift = s.reduceMotion ? 0 : 0.000075 * now;
   const theta = 0.22 * s.turnY + 0.1 * s.turnX + drift;
-  if (!Number.isFinite(theta)) return;
+  if (!Number.isFinite(theta) || !drawHexPath(ctx, face)) return;
   const d = decalFor(eng, ctx, pal, theta);
-  const { centerX: cx, centerY: cy, scale: S } = s;
   ctx.fillStyle = d.band as CanvasGradient;
-  ctx.fillRect(cx - 1.2 * S, cy - 1.2 * S, 2.4 * S, 2.4 * S);
+  ctx.fill();
   ctx.fillStyle = d.gleam as CanvasGradient;
-  ctx.fillRect(cx - S, cy - S, 2 * S, 2 * S);
+  ctx.fill();
 }
 
 export function drawRevealedCore(eng: Engine, face: ProjectedFace, cell: Cell, now: number, prof: CoreProfile | null): void {
-  const ctx = eng.state.ctx;
-  if (!ctx || !prof || !cell.revealed || cell.isMine) return;
+  if (!eng.state.ctx || !prof || !cell.revealed || cell.isMine) return;
   // The black hole has no decal: the scene shows through the face instead.
-  if (!ownEntry(METAL_PALETTES, prof.id)) return;
-  ctx.save();
-  if (drawHexPath(ctx, face)) {
-    ctx.clip();
-    drawMetalCore(eng, face, now, prof);
-  }
-  ctx.restore();
+  drawMetalCore(eng, face, now, prof);
 }
 
 /** The scene once through the union of the holes, never past the shell. */
