@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
-import { baseUrl, DESKTOP, inGame, launch, pageTimePasses, PHONE, seedRandom, waitForGame } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, loadPng, pageTimePasses, PHONE, seedRandom, waitForGame } from "./chromium";
 
 const ANDROID_UA = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36";
 const SMALL = { viewport: { width: 480, height: 320 }, deviceScaleFactor: 1 };
@@ -437,15 +437,9 @@ describe("the share picture", () => {
     await expect.poll(() => share.isVisible()).toBe(true);
     const [download] = await Promise.all([m.page.waitForEvent("download"), share.click()]);
     const file = await download.path();
-    const card = await m.page.evaluate(async (data) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${data}`;
-      await img.decode();
-      const c = document.createElement("canvas");
-      c.width = img.width;
-      c.height = img.height;
-      const ctx = c.getContext("2d")!;
-      ctx.drawImage(img, 0, 0);
+    await loadPng(m.page, readFileSync(file).toString("base64"));
+    const card = await m.page.evaluate(() => {
+      const ctx = (window as any).__png.getContext("2d") as CanvasRenderingContext2D;
       // The square's corners lie outside the sphere, where the board is clear and the mirror's field shows.
       const patches = [
         [112, 28],
@@ -463,7 +457,7 @@ describe("the share picture", () => {
         }
       }
       return { background: Array.from(ctx.getImageData(4, 4, 1, 1).data), share: mirror / total };
-    }, readFileSync(file).toString("base64"));
+    });
     expect(card.background).toEqual([6, 10, 25, 255]);
     // Each picture made (the banner's and perhaps the tap's own) does the same three steps.
     const copies: string[] = await m.page.evaluate(() => (window as any).__copies);

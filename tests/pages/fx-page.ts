@@ -103,7 +103,11 @@ function hexPath(path: Path2D, x: number, y: number, r: number): void {
   path.closePath();
 }
 
-function holes(cx: number, cy: number, scale: number) {
+/**
+ * The shell's disc and a scatter of faces out to `reach` scales from the centre, split into
+ * cleared ones (`holes`, each also handed to `cleared`) and covered ones (`faces`).
+ */
+function holes(cx: number, cy: number, scale: number, reach = 1, cleared?: (x: number, y: number, r: number) => void) {
   const disc = new Path2D();
   disc.arc(cx, cy, 0.985 * scale, 0, Math.PI * 2);
   const open = new Path2D();
@@ -114,8 +118,10 @@ function holes(cx: number, cy: number, scale: number) {
     for (let col = -8; col <= 8; col++) {
       const x = cx + dx * (col + (row & 1 ? 0.5 : 0));
       const y = cy + 1.5 * r * row;
-      if (Math.hypot(x - cx, y - cy) > scale) continue;
-      hexPath(coreHash(row * 0.37, col * 0.61, 1.3) < 0.55 ? open : faces, x, y, r * 0.94);
+      if (Math.hypot(x - cx, y - cy) > reach * scale) continue;
+      const isOpen = coreHash(row * 0.37, col * 0.61, 1.3) < 0.55;
+      hexPath(isOpen ? open : faces, x, y, r * 0.94);
+      if (isOpen) cleared?.(x, y, r * 0.94);
     }
   }
   return { disc, holes: open, faces };
@@ -137,27 +143,9 @@ function interior(id: string, now: number, reduceMotion = false, parent?: HTMLEl
   const ctx = blank(size, size, parent);
   const c = size / 2;
   const scale = size * 0.375;
-  const disc = new Path2D();
-  disc.arc(c, c, 0.985 * scale, 0, Math.PI * 2);
   const open: ProjectedFace[] = [];
-  const openPath = new Path2D();
-  const covered = new Path2D();
-  const r = scale / 7;
-  const dx = Math.sqrt(3) * r;
-  for (let row = -9; row <= 9; row++) {
-    for (let col = -9; col <= 9; col++) {
-      const x = c + dx * (col + (row & 1 ? 0.5 : 0));
-      const y = c + 1.5 * r * row;
-      // Faces reach a little past the shell, where the hook's own clip must hold.
-      if (Math.hypot(x - c, y - c) > 1.1 * scale) continue;
-      const f = face(x, y, r * 0.94);
-      const path = coreHash(row * 0.37, col * 0.61, 1.3) < 0.55 ? openPath : covered;
-      path.moveTo(f.boundary[0].x, f.boundary[0].y);
-      for (const p of f.boundary) path.lineTo(p.x, p.y);
-      path.closePath();
-      if (path === openPath) open.push(f);
-    }
-  }
+  // Faces reach a little past the shell, where the hook's own clip must hold.
+  const { disc, holes: openPath, faces: covered } = holes(c, c, scale, 1.1, (x, y, r) => open.push(face(x, y, r)));
   if (parent) {
     ctx.fillStyle = "#1b2330";
     ctx.fill(disc);
