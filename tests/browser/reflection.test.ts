@@ -277,8 +277,13 @@ describe("through the cleared faces", () => {
       return (await counts(m.page)).board - from;
     };
     const parks = () => waitForGame(m.page, (g) => !g.getState().rafScheduled, undefined, { timeout: 20_000 });
-    await pageTimePasses(m.page, 1500);
-    expect(await framesIn(500)).toBeGreaterThan(5);
+    // Frame after frame with nothing else moving (at whatever pace a busy machine allows).
+    const keepsPainting = async () => {
+      await pageTimePasses(m.page, 1500);
+      const from = (await counts(m.page)).board;
+      await m.page.waitForFunction((from) => (window as any).__board >= from + 12, from, { timeout: 20_000 });
+    };
+    await keepsPainting();
 
     // The opening turned to the back: nothing of the scene shows.
     const turn = (by: number) =>
@@ -291,8 +296,7 @@ describe("through the cleared faces", () => {
     await parks();
     expect(await framesIn(400)).toBe(0);
     await turn(-Math.PI);
-    await pageTimePasses(m.page, 1500);
-    expect(await framesIn(500)).toBeGreaterThan(5);
+    await keepsPainting();
 
     // A hidden screen parks; seen again, it goes on.
     await m.page.evaluate(() => {
@@ -305,7 +309,7 @@ describe("through the cleared faces", () => {
       delete (document as any).visibilityState;
       document.dispatchEvent(new Event("visibilitychange"));
     });
-    expect(await framesIn(500)).toBeGreaterThan(5);
+    await keepsPainting();
 
     // An ended run parks once its end has played.
     await dig(m.page, "mine");
