@@ -140,11 +140,25 @@ async function painterVersusBaseline(page, { flush, blockMs = 1000, blocks = 6 }
   );
 }
 
-const LOOKS = ["light", "mercury", "galaxy"];
+const LOOKS = ["mercury", "galaxy", "light"];
+
+/** Keeps the renderer the screen boots reachable (its module object is frozen). */
+function keepRenderer() {
+  let mm;
+  Object.defineProperty(window, "MirrorMaterial", {
+    configurable: true,
+    get: () => mm,
+    set(v) {
+      mm = { ...v, boot: (o) => (window.__mirror = v.boot(o)) };
+    },
+  });
+}
 
 /**
  * The painter's frame while turning on Light and on two reflective looks with their renderer live
  * beneath, in alternating blocks of one run: the reflective frames paint no field and no core.
+ * The software GPU here shares the machine's cores, so during Light's blocks the renderer is kept
+ * running (hidden) too: every block carries the same GPU load.
  */
 async function painterByLook(page, { flush, rounds = 3, framesPerBlock = 24, capMs = 8000 }) {
   return page.evaluate(
@@ -165,6 +179,7 @@ async function painterByLook(page, { flush, rounds = 3, framesPerBlock = 24, cap
       for (let round = 0; round < rounds; round++) {
         for (const id of looks) {
           g.setThemeIndex(hook.looks.indexOf(id));
+          if (id === "light") window.__mirror?.start();
           fire("mousedown", s.centerX, s.centerY, 1);
           for (let w = 0; w < 4; w++) {
             await frame();
@@ -183,6 +198,7 @@ async function painterByLook(page, { flush, rounds = 3, framesPerBlock = 24, cap
       }
       hook.flush = false;
       g.setThemeIndex(start);
+      window.__mirror?.stop();
       const median = (a) => {
         const v = a.slice().sort((x, y) => x - y);
         return v.length ? v[Math.floor(v.length / 2)] : NaN;
@@ -219,6 +235,7 @@ export async function run() {
     for (const [label, ctxOpts] of CONTEXTS) {
       const context = await browser.newContext(ctxOpts);
       await context.addInitScript(seedRandom, 0x2252);
+      await context.addInitScript(keepRenderer);
       const page = await context.newPage();
       await page.goto(url);
       await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
@@ -243,7 +260,7 @@ export async function run() {
         if (share === 0) continue;
         for (const flush of [false, true]) {
           const looks = await painterByLook(page, { flush });
-          const light = looks[0].median;
+          const light = looks.find((l) => l.id === "light").median;
           const what = flush ? "surface flushed in the frame" : "main thread";
           const parts = looks.map(
             (l) =>
