@@ -110,4 +110,6 @@ export async function run() {
 }
 
 await run();
-await (await import("./mirror-shots.mjs")).run();
+const mirrorShots = await import("./mirror-shots.mjs");
+await mirrorShots.run();
+await mirrorShots.runScreen();

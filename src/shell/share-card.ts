@@ -1,5 +1,6 @@
 import type { Engine } from "../core/engine";
 import { colorMix, parseCssColor } from "../core/render/color";
+import { reflectionRenderer } from "../core/render/reflection-bridge";
 import { formatTime } from "../core/lifecycle";
 import { sizeLetter } from "./banner";
 import { SANS } from "../fonts";
@@ -110,6 +111,9 @@ export function buildShareCard(eng: Engine): HTMLCanvasElement {
     const crop = cardCrop(board.width, board.height, s.canvasCssW ?? 0, s.centerX, s.centerY, s.scale);
     const mirror = doc.getElementById("reflectionCanvas");
     if (s.theme.reflectionSurface && mirror instanceof HTMLCanvasElement && mirror.width > 0 && mirror.height > 0) {
+      // The surface may keep no picture between its frames (Android): one is painted for this copy.
+      const renderer = reflectionRenderer(eng);
+      if (renderer && typeof renderer.prepareCapture === "function") renderer.prepareCapture();
       const kx = mirror.width / Math.max(1, board.width);
       const ky = mirror.height / Math.max(1, board.height);
       ctx.drawImage(

@@ -106,3 +106,21 @@ export async function pauseClockSoon(page: Page, aheadMs = 150): Promise<void> {
     }
   }
 }
+
+/**
+ * Decodes a PNG file in the page and keeps it drawn on a canvas, `window.__png`, for the test to
+ * read; gives its size.
+ */
+export function loadPng(page: Page, base64: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.width;
+    c.height = img.height;
+    c.getContext("2d", { willReadFrequently: true })!.drawImage(img, 0, 0);
+    (window as unknown as { __png: HTMLCanvasElement }).__png = c;
+    return { width: c.width, height: c.height };
+  }, base64);
+}

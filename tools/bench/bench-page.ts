@@ -1,9 +1,12 @@
 // The sphere screen with a painter switch, for the browser bench only.
+import "../../src/mirror-material/texture-flags";
 import "../../src/fonts/index";
 import "../../src/goldberg-sphere/entry";
+import "../../src/mirror-material/entry";
 import type { Engine } from "../../src/core/engine";
 import { boot } from "../../src/screens/sphere/boot";
 import { draw } from "../../src/core/render/painter";
+import { THEMES } from "../../src/core/render/themes";
 import { drawBaseline, baselineSplit } from "./baseline";
 
 export interface BenchHook {
@@ -14,9 +17,11 @@ export interface BenchHook {
   projectTimes: number[];
   /** Faces in the visible list of each timed frame. */
   faces: number[];
+  /** The roster's ids, in the order the game API's theme index counts them. */
+  looks: string[];
 }
 
-const hook: BenchHook = { mode: "painter", flush: false, times: [], projectTimes: [], faces: [] };
+const hook: BenchHook = { mode: "painter", flush: false, times: [], projectTimes: [], faces: [], looks: THEMES.map((t) => t.id) };
 
 function timedDraw(eng: Engine, now: number): void {
   const t0 = performance.now();

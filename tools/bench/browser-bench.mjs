@@ -1,6 +1,7 @@
 // Browser figures on the largest board in Chromium: frames a second while dragging with the
 // shipped screen, then the painter's main-thread time per frame against a bare baseline that
-// fills and strokes the same projected outlines, measured in one run on a bench build.
+// fills and strokes the same projected outlines, measured in one run on a bench build; and the
+// painter's frame on Light against Mercury and Galaxy with the reflection renderer live.
 import { build, preview } from "vite";
 import { resolve } from "node:path";
 import { DESKTOP, launchChromium, PHONE, seedRandom } from "../chromium.mjs";
@@ -139,6 +140,75 @@ async function painterVersusBaseline(page, { flush, blockMs = 1000, blocks = 6 }
   );
 }
 
+const LOOKS = ["mercury", "galaxy", "light"];
+
+/** Keeps the renderer the screen boots reachable (its module object is frozen). */
+function keepRenderer() {
+  let mm;
+  Object.defineProperty(window, "MirrorMaterial", {
+    configurable: true,
+    get: () => mm,
+    set(v) {
+      mm = { ...v, boot: (o) => (window.__mirror = v.boot(o)) };
+    },
+  });
+}
+
+/**
+ * The painter's frame while turning on Light and on two reflective looks with their renderer live
+ * beneath, in alternating blocks of one run: the reflective frames paint no field and no core.
+ * The software GPU here shares the machine's cores, so during Light's blocks the renderer is kept
+ * running (hidden) too: every block carries the same GPU load.
+ */
+async function painterByLook(page, { flush, rounds = 3, framesPerBlock = 24, capMs = 8000 }) {
+  return page.evaluate(
+    async ({ looks, flush, rounds, framesPerBlock, capMs }) => {
+      const g = window.PELLOQUINE_SPHERE_GAME;
+      const s = g.getState();
+      const hook = window.PELLOQUINE_BENCH;
+      const canvas = document.getElementById("gameCanvas");
+      const fire = (type, x, y, buttons) =>
+        canvas.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, buttons, bubbles: true }));
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const got = Object.fromEntries(looks.map((id) => [id, []]));
+      const live = {};
+      const start = g.getThemeIndex();
+      hook.mode = "painter";
+      hook.flush = flush;
+      let k = 0;
+      for (let round = 0; round < rounds; round++) {
+        for (const id of looks) {
+          g.setThemeIndex(hook.looks.indexOf(id));
+          if (id === "light") window.__mirror?.start();
+          fire("mousedown", s.centerX, s.centerY, 1);
+          for (let w = 0; w < 4; w++) {
+            await frame();
+            fire("mousemove", s.centerX + 80 * Math.sin(++k / 10), s.centerY + 60 * Math.cos(k / 13), 1);
+          }
+          hook.times.length = 0;
+          const t0 = performance.now();
+          while (hook.times.length < framesPerBlock && performance.now() - t0 < capMs) {
+            await frame();
+            fire("mousemove", s.centerX + 80 * Math.sin(++k / 10), s.centerY + 60 * Math.cos(k / 13), 1);
+          }
+          window.dispatchEvent(new MouseEvent("mouseup", { clientX: s.centerX, clientY: s.centerY }));
+          got[id].push(...hook.times);
+          live[id] = !!document.body.dataset.reflectionMaterial && !document.body.classList.contains("reflection-fallback");
+        }
+      }
+      hook.flush = false;
+      g.setThemeIndex(start);
+      window.__mirror?.stop();
+      const median = (a) => {
+        const v = a.slice().sort((x, y) => x - y);
+        return v.length ? v[Math.floor(v.length / 2)] : NaN;
+      };
+      return looks.map((id) => ({ id, median: median(got[id]), frames: got[id].length, live: live[id] }));
+    },
+    { looks: LOOKS, flush, rounds, framesPerBlock, capMs },
+  );
+}
+
 async function buildBenchPage() {
   await build({
     root: ROOT,
@@ -165,6 +235,7 @@ export async function run() {
     for (const [label, ctxOpts] of CONTEXTS) {
       const context = await browser.newContext(ctxOpts);
       await context.addInitScript(seedRandom, 0x2252);
+      await context.addInitScript(keepRenderer);
       const page = await context.newPage();
       await page.goto(url);
       await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
@@ -185,6 +256,17 @@ export async function run() {
               `ratio ${(r.painter / r.baseline).toFixed(2)}; ` +
               `after the shared projection ${((r.painter - r.project) / (r.baseline - r.project)).toFixed(2)} (${r.frames} frames)`,
           );
+        }
+        if (share === 0) continue;
+        for (const flush of [false, true]) {
+          const looks = await painterByLook(page, { flush });
+          const light = looks.find((l) => l.id === "light").median;
+          const what = flush ? "surface flushed in the frame" : "main thread";
+          const parts = looks.map(
+            (l) =>
+              `${l.id} ${ms(l.median)}${l.id === "light" ? "" : ` (${(l.median / light).toFixed(2)} of Light${l.live ? ", renderer live" : ", NO RENDERER"})`}, ${l.frames} frames`,
+          );
+          console.log(`Painted frame by look, largest board turning, ${board} (${label}, ${what}): ${parts.join("; ")}`);
         }
       }
       await context.close();
