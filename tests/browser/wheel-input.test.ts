@@ -19,11 +19,11 @@ const pill = (page: Page) =>
 
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), RUN_KEY);
 
-/** A first dig on the face nearest the centre, then a tap on a front mine: its fuse burns. */
+/** A first dig on the face nearest the centre, then a tap on a front mine above the water: its fuse burns. */
 async function armOne(page: Page): Promise<number> {
   const [first] = await frontFaces(page, "any");
   await clickFace(page, first);
-  const [mine] = await frontFaces(page, "mine");
+  const [mine] = await frontFaces(page, "mine", true);
   await clickFace(page, mine);
   return mine;
 }
@@ -39,6 +39,8 @@ describe("the armed mine in the browser", () => {
     expect(await inWheel(page, (g) => [g.getState().armedMineIdx, g.getState().fuseDurationMs, g.getState().isGameOver])).toEqual([mine, ms, false]);
     expect((await stored(page)).armed).toMatchObject({ idx: mine, duration: ms });
     expect(await page.evaluate((k) => sessionStorage.getItem(k) === localStorage.getItem(k), RUN_KEY)).toBe(true);
+    // Frozen, so the checks below outlast it; a frozen fuse refuses moves as a running one does.
+    await inWheel(page, (g) => g.pauseWheel());
 
     // While it burns, taps, holds and double taps change nothing and save nothing.
     // Releases and clock seconds still save after their debounce; the board in the record must not change.

@@ -70,23 +70,28 @@ export function faceOnPage(page: Page, idx: number) {
   );
 }
 
-/** Front faces, nearest the sphere's centre first, that pass the test. */
-export function frontFaces(page: Page, kind: "mine" | "safe" | "any") {
+/**
+ * Front faces, nearest the sphere's centre first, that pass the test; `dry` keeps those whose
+ * centre stands well above the waterline, so an armed one neither drowns nor goes off wet.
+ */
+export function frontFaces(page: Page, kind: "mine" | "safe" | "any", dry = false) {
   return inWheel(
     page,
-    (g, k) => {
+    (g, [k, high]) => {
       const s = g.getState();
+      const line = g.getWaterScreen().y;
       const out: Array<{ i: number; d: number }> = [];
       s.tiles.forEach((t, i) => {
         const c = s.cells[i];
         if (c.revealed || c.flagged) return;
         if ((k === "mine" && !c.isMine) || (k === "safe" && c.isMine)) return;
         const f = g.projectTile(t, s.rotY, s.rotX, 0);
+        if (high && f.center.y > line - 0.2 * s.scale) return;
         if (f.z > 0.5) out.push({ i, d: Math.hypot(f.center.x - s.centerX, f.center.y - s.centerY) });
       });
       return out.sort((a, b) => a.d - b.d).map((f) => f.i);
     },
-    kind,
+    [kind, dry] as const,
   );
 }
 
