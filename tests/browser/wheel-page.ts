@@ -14,6 +14,8 @@ export interface WheelOpen {
   local?: Record<string, string>;
   session?: Record<string, string>;
   context?: BrowserContextOptions;
+  /** Runs in the page before its scripts. */
+  init?: () => void;
 }
 
 /** Opens wheel.html with the fake clock installed and paused once the game is up. */
@@ -30,6 +32,7 @@ export async function openWheel(browser: Browser, o: WheelOpen = {}) {
       for (const [k, v] of Object.entries(stores.session)) sessionStorage.setItem(k, v);
     }, seeded);
   }
+  if (o.init) await context.addInitScript(o.init);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
@@ -103,4 +106,13 @@ export async function clickFace(page: Page, idx: number, opts: { button?: "left"
   await page.mouse.click(p.x, p.y, { button: opts.button ?? "left" });
   for (const m of opts.modifiers ?? []) await page.keyboard.up(m);
   await page.clock.runFor(250);
+}
+
+/** A first dig on the face nearest the centre, then a tap on a front mine well above the water: its fuse burns. */
+export async function armDry(page: Page): Promise<number> {
+  const [first] = await frontFaces(page, "any");
+  await clickFace(page, first);
+  const [mine] = await frontFaces(page, "mine", true);
+  await clickFace(page, mine);
+  return mine;
 }

@@ -56,12 +56,24 @@ export function traceWaterSurface(
 const BANDS = 7;
 const BANDS_REDUCED = 3;
 
+/** Paints with the surface's state saved, and given back even when the paint throws. */
+function withSaved(ctx: CanvasRenderingContext2D, paint: () => void): void {
+  ctx.save();
+  try {
+    paint();
+  } finally {
+    ctx.restore();
+  }
+}
+
 /** Sky, sun glow, sea and its light bands over the whole surface, before the globe. */
 export function drawWaterField(eng: WheelEngine, ctx: CanvasRenderingContext2D, w: number, h: number, surf: number): void {
   const s = eng.state;
   const now = eng.platform.now();
-  const calm = s.reduceMotion;
-  ctx.save();
+  withSaved(ctx, () => paintField(eng, ctx, w, h, surf, now, s.reduceMotion));
+}
+
+function paintField(eng: WheelEngine, ctx: CanvasRenderingContext2D, w: number, h: number, surf: number, now: number, calm: boolean): void {
   const sky = ctx.createLinearGradient(0, 0, 0, Math.max(1, surf));
   sky.addColorStop(0, "#0b2438");
   sky.addColorStop(0.55, "#14415c");
@@ -100,7 +112,6 @@ export function drawWaterField(eng: WheelEngine, ctx: CanvasRenderingContext2D, 
     ctx.fillStyle = band;
     ctx.fillRect(cx - half, surf, 2 * half, h - surf);
   }
-  ctx.restore();
 }
 
 const SLICE_PX = 5;
@@ -108,6 +119,25 @@ const SLICE_REDUCED_PX = 8;
 const SQUEEZE = 0.78;
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+
+/** One water pass's measures, in layout pixels unless named otherwise. */
+interface Pass {
+  w: number;
+  h: number;
+  surf: number;
+  now: number;
+  /** Seconds. */
+  t: number;
+  buf: HTMLCanvasElement;
+  /** Device pixels per layout pixel of the backing store, as recorded by the sizing. */
+  k: number;
+  amp: number;
+  slice: number;
+  top: number;
+  nearBand: number;
+  distortBand: number;
+  globeBottom: number;
+}
 
 /**
  * Over the finished frame, outside the shake: rows under the line shifted sideways (refraction),
@@ -120,77 +150,82 @@ export function drawWaterPass(eng: WheelEngine, ctx: CanvasRenderingContext2D, w
   if (!board || h - surf < 4 || surf < -h) return;
   const wb = waterBuffer(eng, board);
   if (!wb) return;
-  const now = eng.platform.now();
-  const t = now / 1000;
   const { buf, bctx } = wb;
   bctx.setTransform(1, 0, 0, 1, 0, 0);
   bctx.clearRect(0, 0, buf.width, buf.height);
   bctx.drawImage(board, 0, 0);
-
-  // Rows are read in device pixels of the recorded ratio and drawn in layout pixels.
-  const k = s.canvasDpr || 1;
-  const bw = buf.width;
-  const R = screenRadius(s);
-  const u = fuseUrgency(eng, now);
-  const amp = Math.max(2.5, 0.018 * s.scale) * (1 + 0.35 * u);
-  const slice = s.reduceMotion ? SLICE_REDUCED_PX : SLICE_PX;
-  const top = Math.max(0, surf);
+  const now = eng.platform.now();
   const nearBand = clamp(0.42 * s.scale, 64, 150);
-  const distortBand = Math.max(nearBand, Math.min(360, 0.72 * s.scale));
-  const globeBottom = s.centerY + R;
+  const p: Pass = {
+    w,
+    h,
+    surf,
+    now,
+    t: now / 1000,
+    buf,
+    k: s.canvasDpr || 1,
+    amp: Math.max(2.5, 0.018 * s.scale) * (1 + 0.35 * fuseUrgency(eng, now)),
+    slice: s.reduceMotion ? SLICE_REDUCED_PX : SLICE_PX,
+    top: Math.max(0, surf),
+    nearBand,
+    distortBand: Math.max(nearBand, Math.min(360, 0.72 * s.scale)),
+    globeBottom: s.centerY + screenRadius(s),
+  };
+  withSaved(ctx, () => paintUnder(eng, ctx, p));
+  if (surf < 0 || surf > h) return;
+  withSaved(ctx, () => paintLine(eng, ctx, p));
+}
 
-  ctx.save();
-  traceWaterSurface(eng, ctx, w, h, surf, now, true);
+/** One slice of the copy's rows [y, y + slice), read in device pixels, drawn at `atY` shifted by dx. */
+function slice(ctx: CanvasRenderingContext2D, p: Pass, y: number, atY: number, dx: number, alpha: number): void {
+  ctx.globalAlpha = alpha;
+  ctx.drawImage(p.buf, 0, y * p.k, p.buf.width, p.slice * p.k, dx, atY, p.w, p.slice);
+}
+
+function paintUnder(eng: WheelEngine, ctx: CanvasRenderingContext2D, p: Pass): void {
+  const s = eng.state;
+  const { surf, top, t, amp } = p;
+  traceWaterSurface(eng, ctx, p.w, p.h, surf, p.now, true);
   ctx.clip();
-
-  const stop = Math.min(h, surf + distortBand, globeBottom);
-  for (let y = top; y < stop; y += slice) {
-    const d = clamp((y - surf) / distortBand, 0, 1);
+  // Strongest at the surface, eased back to the plain picture at the end of the band.
+  const stop = Math.min(p.h, surf + p.distortBand, p.globeBottom);
+  for (let y = top; y < stop; y += p.slice) {
+    const d = clamp((y - surf) / p.distortBand, 0, 1);
     const e = d * d * (3 - 2 * d);
-    const alpha = 0.82 * (1 - e);
-    if (alpha <= 0) continue;
-    const dx = waterWave(y, 1.35 * t) * amp * (0.32 + 1.05 * d);
-    ctx.globalAlpha = alpha;
-    ctx.drawImage(buf, 0, y * k, bw, slice * k, dx, y, w, slice);
+    if (e < 1) slice(ctx, p, y, y, waterWave(y, 1.35 * t) * amp * (0.32 + 1.05 * d), 0.82 * (1 - e));
   }
-
-  const reflBand = 0.72 * nearBand;
-  const reflStop = Math.min(h, surf + reflBand);
-  for (let y = top; y < reflStop; y += slice) {
-    const d = Math.max(0, (y - surf) / reflBand);
+  // Mirrored rows in reverse order, squeezed; each slice itself is not flipped.
+  const band = 0.72 * p.nearBand;
+  const reflStop = Math.min(p.h, surf + band);
+  for (let y = top; y < reflStop; y += p.slice) {
+    const d = Math.max(0, (y - surf) / band);
     const srcY = surf - (y - surf) * SQUEEZE;
     if (srcY < 0) break;
-    const alpha = 0.3 * Math.max(0, 1 - d);
-    if (alpha <= 0) continue;
-    const dx = waterWave(1.7 * y + 40, 1.55 * t) * amp * (0.5 + 1.1 * d);
-    ctx.globalAlpha = alpha;
-    ctx.drawImage(buf, 0, srcY * k, bw, slice * k, dx, y, w, slice);
+    if (d < 1) slice(ctx, p, srcY, y, waterWave(1.7 * y + 40, 1.55 * t) * amp * (0.5 + 1.1 * d), 0.3 * (1 - d));
   }
   ctx.globalAlpha = 1;
-
   // The haze is anchored to the globe, not to the screen.
-  const hazeEnd = Math.max(top + 1, Math.min(h, globeBottom));
-  const haze = ctx.createLinearGradient(0, top, 0, hazeEnd);
+  const haze = ctx.createLinearGradient(0, top, 0, Math.max(top + 1, Math.min(p.h, p.globeBottom)));
   haze.addColorStop(0, "rgba(20,110,140,0.08)");
   haze.addColorStop(0.22, "rgba(10,76,104,0.22)");
   haze.addColorStop(0.58, "rgba(5,47,69,0.48)");
   haze.addColorStop(1, "rgba(3,28,42,0.82)");
   ctx.fillStyle = haze;
-  ctx.fillRect(0, top, w, h - top);
-  wheelFx(eng)?.drawCaustics(ctx, now, { cx: s.centerX, cy: s.centerY, r: R, surf });
-  ctx.restore();
+  ctx.fillRect(0, top, p.w, p.h - top);
+  wheelFx(eng)?.drawCaustics(ctx, p.now, { cx: s.centerX, cy: s.centerY, r: screenRadius(s), surf });
+}
 
-  if (surf < 0 || surf > h) return;
-  ctx.save();
-  traceWaterSurface(eng, ctx, w, h, surf, now, false);
+/** The meniscus, and highlights jittered off an even pitch so the horizon never reads as a dashed rule. */
+function paintLine(eng: WheelEngine, ctx: CanvasRenderingContext2D, p: Pass): void {
+  const { w, surf, now, t } = p;
+  traceWaterSurface(eng, ctx, w, p.h, surf, now, false);
   ctx.lineJoin = "round";
   ctx.strokeStyle = "rgba(110,205,232,0.34)";
-  ctx.lineWidth = Math.max(5, 0.018 * s.scale);
+  ctx.lineWidth = Math.max(5, 0.018 * eng.state.scale);
   ctx.stroke();
   ctx.strokeStyle = "rgba(226,250,255,0.82)";
   ctx.lineWidth = 1.35;
   ctx.stroke();
-
   ctx.globalCompositeOperation = "lighter";
   ctx.fillStyle = "rgb(226,250,255)";
   const step = Math.max(9, Math.round(w / 74));
@@ -203,5 +238,4 @@ export function drawWaterPass(eng: WheelEngine, ctx: CanvasRenderingContext2D, w
     ctx.globalAlpha = 0.9 * Math.min(0.6, 0.55 * a);
     ctx.fillRect(x + 0.6 * j * step, surfaceYAt(eng, x, surf, now) - 1 + 1.2 * Math.sin(1.3 * ph), step * (0.3 + 0.5 * j), 1.5);
   }
-  ctx.restore();
 }
