@@ -1,33 +1,9 @@
 // The sphere screen with a painter switch, for the browser bench only.
 import "../../src/fonts/index";
 import "../../src/goldberg-sphere/entry";
-import type { Engine } from "../../src/core/engine";
 import { boot } from "../../src/screens/sphere/boot";
 import { draw } from "../../src/core/render/painter";
-import { drawBaseline, baselineSplit } from "./baseline";
-
-export interface BenchHook {
-  mode: "painter" | "baseline";
-  /** Flush the surface inside the timed span (a one-pixel read), so rasterising is counted too. */
-  flush: boolean;
-  times: number[];
-  projectTimes: number[];
-  /** Faces in the visible list of each timed frame. */
-  faces: number[];
-}
-
-const hook: BenchHook = { mode: "painter", flush: false, times: [], projectTimes: [], faces: [] };
-
-function timedDraw(eng: Engine, now: number): void {
-  const t0 = performance.now();
-  if (hook.mode === "baseline") drawBaseline(eng);
-  else draw(eng, now);
-  if (hook.flush) eng.state.ctx?.getImageData(0, 0, 1, 1);
-  hook.times.push(performance.now() - t0);
-  hook.faces.push(eng.state.projectedCache?.length ?? 0);
-  if (hook.mode === "baseline") hook.projectTimes.push(baselineSplit.projectMs);
-}
+import { timedDrawWith } from "./bench-hook";
 
 const w = window as unknown as Record<string, unknown>;
-w.PELLOQUINE_SPHERE_GAME = boot({ canvasId: "gameCanvas", autoWelcome: false }, { ops: { draw: timedDraw } });
-w.PELLOQUINE_BENCH = hook;
+w.PELLOQUINE_SPHERE_GAME = boot({ canvasId: "gameCanvas", autoWelcome: false }, { ops: { draw: timedDrawWith(draw) } });

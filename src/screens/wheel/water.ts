@@ -46,7 +46,16 @@ export function fuseUrgency(eng: WheelEngine, now: number): number {
 export function surfaceYAt(eng: WheelEngine, x: number, surf: number, now: number): number {
   if (eng.state.reduceMotion) return surf;
   const u = fuseUrgency(eng, now);
-  return surf + waterWave(x, 0.001 * now * (1 + 0.35 * u)) * (2.4 + 2.2 * u);
+  return surf + waterWave(x, 0.001 * now * (1 + 0.35 * u)) * waveHeight(u);
+}
+
+function waveHeight(urgency: number): number {
+  return 2.4 + 2.2 * urgency;
+}
+
+/** How far the wavy surface strays from the waterline at most, px. */
+export function waveReach(eng: WheelEngine, now: number): number {
+  return eng.state.reduceMotion ? 0 : waveHeight(fuseUrgency(eng, now));
 }
 
 export interface WaterScreen {
