@@ -181,7 +181,7 @@ async function buildBenchPage() {
       outDir: BENCH_OUT,
       emptyOutDir: true,
       rollupOptions: {
-        input: { bench: resolve(ROOT, "tools/bench/bench.html"), wheel: resolve(ROOT, "tools/bench/wheel-bench.html") },
+        input: { bench: resolve(ROOT, "tools/bench/bench.html") },
       },
     },
   });
@@ -193,7 +193,7 @@ export async function run() {
   const url = `http://127.0.0.1:${server.httpServer.address().port}/index.html?fresh=1`;
   const benchServer = await buildBenchPage();
   const benchUrl = `http://127.0.0.1:${benchServer.httpServer.address().port}/tools/bench/bench.html?fresh=1`;
-  const wheelUrl = `http://127.0.0.1:${benchServer.httpServer.address().port}/tools/bench/wheel-bench.html?fresh=1`;
+  const wheelUrl = `${benchUrl}&screen=wheel`;
   const browser = await launchChromium();
   const ms = (v) => `${v.toFixed(2)} ms`;
   try {
