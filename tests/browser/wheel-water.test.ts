@@ -218,4 +218,71 @@ describe("the water's rules in the browser", () => {
     expect(seen.share).toBeGreaterThan(0.5);
     await context.close();
   });
+
+  it("shares one picture per press through the system sheet: a cancel saves nothing, a refusal saves the file", async () => {
+    const { page, context } = await openWheel(browser, {
+      reduced: true,
+      context: { acceptDownloads: true },
+      init: () => {
+        const w = window as unknown as { __shares: number; __answer: string };
+        w.__shares = 0;
+        w.__answer = "AbortError";
+        Object.assign(navigator, {
+          canShare: () => true,
+          share: async () => {
+            w.__shares++;
+            await new Promise((r) => setTimeout(r, 50));
+            throw new DOMException("no", w.__answer);
+          },
+        });
+      },
+    });
+    await armDry(page);
+    await page.clock.runFor(5200);
+    expect(await text(page, "banner-msg")).toBe("Mine detonated.");
+    const shares = () => page.evaluate(() => (window as unknown as { __shares: number }).__shares);
+    const share = page.locator("#share-win-btn");
+    let downloads = 0;
+    page.on("download", () => downloads++);
+    await share.click();
+    await share.click({ force: true });
+    await page.clock.runFor(200);
+    await expect.poll(() => share.getAttribute("data-state")).toBe("idle");
+    expect([await shares(), downloads]).toEqual([1, 0]);
+    await page.evaluate(() => ((window as unknown as { __answer: string }).__answer = "NotAllowedError"));
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      share.click().then(() => page.clock.runFor(200)),
+    ]);
+    expect(download.suggestedFilename()).toBe("pel-sphere-run.png");
+    expect(await shares()).toBe(2);
+    await context.close();
+  });
+
+  it("reads the rows it refracts by the ratio the sizing recorded: on Android, capped at 1.1 on a screen of 2", async () => {
+    const { page, context } = await openWheel(browser, {
+      reduced: true,
+      context: {
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36",
+      },
+    });
+    await page.clock.runFor(400);
+    const seen = await inWheel(page, (g) => {
+      const s = g.getState();
+      const k = s.canvas!.width / s.canvasCssW!;
+      const y = g.getWaterScreen().y + 16;
+      const row = s.ctx!.getImageData(Math.round((s.centerX - 4) * k), Math.round(y * k), Math.round(9 * k), 1).data;
+      let green = 0;
+      for (let i = 1; i < row.length; i += 4) green = Math.max(green, row[i]);
+      return { k, dpr: s.canvasDpr, green };
+    });
+    expect(seen.dpr).toBe(1.1);
+    expect(seen.k).toBeCloseTo(1.1, 2);
+    // The covered face just under the line, seen through the water; rows read at the device's
+    // ratio would show the dark sea far below the sphere instead.
+    expect(seen.green).toBeGreaterThan(140);
+    await context.close();
+  });
 });
