@@ -35,6 +35,7 @@ export interface WheelFixtureOptions {
   options?: BootOptions;
   /** The page loaded the screen-space effects module. */
   effects?: boolean;
+  userAgent?: string;
 }
 
 export const RUN_KEY = "pelwheel-run-v3";
@@ -46,6 +47,7 @@ export function bootWheelFixture(o: WheelFixtureOptions = {}) {
   const platform = new FakePlatform();
   platform.reduced = !!o.reduced;
   platform.search = o.search ?? "";
+  if (o.userAgent) platform.ua = o.userAgent;
   if (!o.options) platform.stores.local.map.set("pelwheel-size-v2", "xsmall");
   for (const [k, v] of Object.entries(o.local ?? {})) platform.stores.local.map.set(k, v);
   for (const [k, v] of Object.entries(o.session ?? {})) platform.stores.session.map.set(k, v);

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { WheelEngine } from "../../src/screens/wheel/state";
 import { heightBucketIn, tileHeight } from "../../src/core/render/relief";
 import { WHEEL_TIERS } from "../../src/screens/wheel/config";
-import { raisedLift, wheelTileStyle } from "../../src/screens/wheel/wheel-painter";
+import { raisedLift, wheelLightFrame, wheelTileStyle } from "../../src/screens/wheel/wheel-painter";
 import { frameNeedsPaint } from "../../src/screens/wheel/frame";
 import { bobImpulse, bobOf, tickBob } from "../../src/screens/wheel/bob";
 import { wheelFx } from "../../src/screens/wheel/fx-host";
@@ -50,6 +50,37 @@ describe("the wheel's heights and lifts", () => {
     s.theme = themePalette(halo);
     expect(halo.takeFlagHalo).toBe(true);
     expect(wheelTileStyle(eng, 0, f, flag, tile, 0)).toMatchObject({ stroke: halo.flagEdge, lineWidth: 3.4 });
+  });
+});
+
+describe("the wheel's light frames", () => {
+  const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36";
+
+  it("paint a dense Android board flat once its slow moving frames are sampled, and never for the idle spin alone", () => {
+    const { eng, s, platform } = board({ userAgent: ANDROID, local: { "pelwheel-size-v2": "medium" } });
+    expect(s.tiles.length).toBe(642);
+    s.ambientSpin = true;
+    s.dragging = false;
+    // Slow frames while only spinning are no motion: nothing is sampled.
+    for (let i = 0; i < 40; i++) wheelLightFrame(eng, (platform.t += 60));
+    expect(s.lightMotionFaces.has(642)).toBe(false);
+    s.dragging = true;
+    const light = [];
+    for (let i = 0; i < 20; i++) light.push(wheelLightFrame(eng, (platform.t += 60)));
+    expect(s.lightMotionFaces.has(642)).toBe(true);
+    expect(light.at(-1)).toBe(true);
+    s.dragging = false;
+    expect(wheelLightFrame(eng, (platform.t += 60))).toBe(false);
+  });
+
+  it.each([
+    ["a desktop", undefined, "medium"],
+    ["a small Android board", ANDROID, "easy"],
+  ])("leave %s at full frames however slow", (_what, userAgent, size) => {
+    const { eng, s, platform } = board({ userAgent, local: { "pelwheel-size-v2": size } });
+    s.dragging = true;
+    for (let i = 0; i < 40; i++) expect(wheelLightFrame(eng, (platform.t += 60))).toBe(false);
+    expect(s.lightMotionFaces.size).toBe(0);
   });
 });
 
