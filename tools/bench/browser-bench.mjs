@@ -1,7 +1,9 @@
 // Browser figures on the largest board in Chromium: frames a second while dragging with the
 // shipped screen, then the painter's main-thread time per frame against a bare baseline that
-// fills and strokes the same projected outlines, measured in one run on a bench build; and the
-// painter's frame on Light against Mercury and Galaxy with the reflection renderer live.
+// fills and strokes the same projected outlines, measured in one run on a bench build; the
+// painter's frame on Light against Mercury and Galaxy with the reflection renderer live; then the
+// Water Wheel's frame on its largest board (1442 faces, on Water) against the same baseline and
+// against the sphere's own frame on as many faces.
 import { build, preview } from "vite";
 import { resolve } from "node:path";
 import { DESKTOP, launchChromium, PHONE, seedRandom } from "../chromium.mjs";
@@ -53,11 +55,11 @@ const BOARDS = [
  * The largest board: a dig at the centre, then (for a share above 0) safe faces dug on the edge
  * of the opening, as a player does, until that share is open; flags on mines along the edge.
  */
-async function largestBoard(page, share) {
-  await page.evaluate(async (share) => {
+async function largestBoard(page, share, size = "xlarge") {
+  await page.evaluate(async ([share, size]) => {
     const g = window.PELLOQUINE_SPHERE_GAME;
     const s = g.getState();
-    g.setSize("xlarge");
+    g.setSize(size);
     s.ambientSpin = false;
     s.rotY = s.targetRotY = -0.35;
     s.rotX = s.targetRotX = 0.42;
@@ -85,24 +87,27 @@ async function largestBoard(page, share) {
       }
     }
     await new Promise((r) => setTimeout(r, 1800));
-  }, share);
+  }, [share, size]);
 }
 
-/** Alternating blocks of painter and baseline frames while dragging; medians of each. */
-async function painterVersusBaseline(page, { flush, blockMs = 1000, blocks = 6 }) {
+/**
+ * Alternating blocks of painter and baseline frames while dragging; medians of each. A page that
+ * offers a second painter (`hook.alt`) may take turns with it too.
+ */
+async function painterVersusBaseline(page, { flush, blockMs = 1000, blocks = 6, modes = ["painter", "baseline"] }) {
   return page.evaluate(
-    async ({ flush, blockMs, blocks }) => {
+    async ({ flush, blockMs, blocks, modes }) => {
       const s = window.PELLOQUINE_SPHERE_GAME.getState();
       const hook = window.PELLOQUINE_BENCH;
       const canvas = document.getElementById("gameCanvas");
       const fire = (type, x, y, buttons) =>
         canvas.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, buttons, bubbles: true }));
-      const got = { painter: [], baseline: [], project: [], faces: [] };
+      const got = { painter: [], baseline: [], alt: [], project: [], faces: [] };
       hook.flush = flush;
       fire("mousedown", s.centerX, s.centerY, 1);
       let k = 0;
       for (let b = 0; b < blocks; b++) {
-        const mode = b % 2 === 0 ? "painter" : "baseline";
+        const mode = modes[b % modes.length];
         hook.mode = mode;
         // A few frames to settle into the mode before counting.
         for (let w = 0; w < 4; w++) {
@@ -131,12 +136,13 @@ async function painterVersusBaseline(page, { flush, blockMs = 1000, blocks = 6 }
       return {
         painter: median(got.painter),
         baseline: median(got.baseline),
+        alt: median(got.alt),
         project: median(got.project),
         faces: median(got.faces),
-        frames: got.painter.length + got.baseline.length,
+        frames: got.painter.length + got.baseline.length + got.alt.length,
       };
     },
-    { flush, blockMs, blocks },
+    { flush, blockMs, blocks, modes },
   );
 }
 
@@ -209,6 +215,32 @@ async function painterByLook(page, { flush, rounds = 3, framesPerBlock = 24, cap
   );
 }
 
+/**
+ * The Water Wheel's frame on its largest board (1442 faces) on Water while turning, in turns with
+ * the bare baseline and with the sphere's own frame (its painter and default look) on the same
+ * board: main-thread time, and with the surface flushed in the frame. The water pass reads the
+ * finished frame back, which rasterises it inside the frame; the sphere's frame is rasterised
+ * after it, so the flushed figures compare like with like.
+ */
+async function wheelVersusSphere(page, label, wheelUrl) {
+  const ms = (v) => `${v.toFixed(2)} ms`;
+  await page.goto(wheelUrl);
+  await page.waitForFunction(() => !!window.PELLOQUINE_BENCH);
+  await page.evaluate(() => document.fonts.ready);
+  for (const [board, share] of BOARDS) {
+    await largestBoard(page, share, "xlarge");
+    for (const flush of [false, true]) {
+      const r = await painterVersusBaseline(page, { flush, blocks: 9, modes: ["painter", "baseline", "alt"] });
+      const what = flush ? "surface flushed in the frame" : "main thread";
+      console.log(
+        `Water Wheel frame, 1442 faces on Water turning, ${board} (${label}, ${what}, ~${r.faces} faces): ` +
+          `wheel ${ms(r.painter)}, baseline ${ms(r.baseline)}, ratio ${(r.painter / r.baseline).toFixed(2)}; ` +
+          `the sphere's frame ${ms(r.alt)}, wheel against sphere ${(r.painter / r.alt).toFixed(2)} (${r.frames} frames)`,
+      );
+    }
+  }
+}
+
 async function buildBenchPage() {
   await build({
     root: ROOT,
@@ -218,7 +250,9 @@ async function buildBenchPage() {
     build: {
       outDir: BENCH_OUT,
       emptyOutDir: true,
-      rollupOptions: { input: { bench: resolve(ROOT, "tools/bench/bench.html") } },
+      rollupOptions: {
+        input: { bench: resolve(ROOT, "tools/bench/bench.html") },
+      },
     },
   });
   return preview({ root: ROOT, configFile: false, base: "./", build: { outDir: BENCH_OUT }, preview: { host: "127.0.0.1", port: 0 }, logLevel: "warn" });
@@ -229,6 +263,7 @@ export async function run() {
   const url = `http://127.0.0.1:${server.httpServer.address().port}/index.html?fresh=1`;
   const benchServer = await buildBenchPage();
   const benchUrl = `http://127.0.0.1:${benchServer.httpServer.address().port}/tools/bench/bench.html?fresh=1`;
+  const wheelUrl = `${benchUrl}&screen=wheel`;
   const browser = await launchChromium();
   const ms = (v) => `${v.toFixed(2)} ms`;
   try {
@@ -269,6 +304,7 @@ export async function run() {
           console.log(`Painted frame by look, largest board turning, ${board} (${label}, ${what}): ${parts.join("; ")}`);
         }
       }
+      await wheelVersusSphere(page, label, wheelUrl);
       await context.close();
     }
   } finally {

@@ -1,4 +1,5 @@
 import type { Engine } from "../engine";
+import type { Cell } from "../state";
 import { walkFaces, WALK_ON } from "../../goldberg-sphere/sphere";
 import { colorMix } from "./color";
 import { projectTile } from "../projection";
@@ -91,7 +92,8 @@ function projectedCentre(eng: Engine, idx: number) {
   return tile ? projectTile(eng, tile, s.rotY, s.rotX) : null;
 }
 
-export function startLoseFx(eng: Engine, d: number): void {
+/** `spared` names mines the cascade leaves as they are (a screen's spent mines). */
+export function startLoseFx(eng: Engine, d: number, spared?: (cell: Cell) => boolean): void {
   const s = eng.state;
   const fx = endFxOf(eng);
   const now = eng.platform.now();
@@ -108,7 +110,7 @@ export function startLoseFx(eng: Engine, d: number): void {
   fx.mineDue = calm ? null : new Map();
   for (let i = 0; i < s.cells.length; i++) {
     const c = s.cells[i];
-    if (!c.isMine) continue;
+    if (!c.isMine || (i !== d && spared?.(c))) continue;
     if (i === d) {
       c.revealed = true;
       c.animReveal = 1;

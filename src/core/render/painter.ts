@@ -161,7 +161,10 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace): void
       drawSelectiveSkirt(eng, pen, idx, f.boundary, lifted.boundary, fc.skip, hides);
     }
     markLift = h;
-    if (h < -EPS) style = profile || fc.styleId === "borderless" ? withoutOutline(style) : withGroove(s.theme, style);
+    if (h < -EPS) {
+      const seamless = fc.styleId === "borderless" || (parts.grooveNeedsSeams && s.seams === false);
+      style = profile || seamless ? withoutOutline(style) : withGroove(s.theme, style);
+    }
   } else if (popped) painted = popProjectedInto(painted, pop, cell.endPop, fc.popped[idx]);
   const covered = !cell.revealed && !cell.flagged;
   // The painters of interiors and globe looks set the surface themselves: the pen forgets after them.

@@ -2,11 +2,15 @@
 import type { WheelEngine } from "./state";
 import * as coreLoop from "../../core/loop";
 import { tickMenuZoom } from "./menu-zoom";
+import { tickBob } from "./bob";
 import { wheelFx } from "./fx-host";
 import { isArmed } from "./state";
 
+/** The bob and the menu zoom move the sphere before the shared ticks and the guarded paint. */
 export function loop(eng: WheelEngine, stamp?: number): void {
-  tickMenuZoom(eng, typeof stamp === "number" && Number.isFinite(stamp) ? stamp : eng.platform.now());
+  const now = typeof stamp === "number" && Number.isFinite(stamp) ? stamp : eng.platform.now();
+  tickBob(eng, now);
+  tickMenuZoom(eng, now);
   coreLoop.loop(eng, stamp);
 }
 
