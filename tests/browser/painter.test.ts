@@ -244,13 +244,19 @@ describe.each(CASES)("the painted board: $name", (c) => {
     expectNear(await facePixel(page, board.empty, 0), c.covered);
 
     // Revealed again, it flashes toward the flash colour for 240 ms (not on reflective themes).
-    await inGame(page, (g, i) => {
-      const cell = g.getState().cells[i];
-      cell.visualDue = cell.pulseAt = performance.now();
-      cell.animReveal = 1;
-    }, board.empty);
-    await settle(page);
-    const flash = await facePixel(page, board.empty, EMPTY);
+    // A slow machine can let the whole flash pass between the paint and the read, so a few
+    // fresh flashes are tried before the first is judged missing.
+    let flash: Rgb = [0, 0, 0];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await inGame(page, (g, i) => {
+        const cell = g.getState().cells[i];
+        cell.visualDue = cell.pulseAt = performance.now();
+        cell.animReveal = 1;
+      }, board.empty);
+      await settle(page);
+      flash = await facePixel(page, board.empty, EMPTY);
+      if (!c.flashes || Math.abs(flash[0] - c.empty[0]) > 30) break;
+    }
     if (c.flashes) expect(Math.abs(flash[0] - c.empty[0]), `flash ${flash}`).toBeGreaterThan(30);
     else expectNear(flash, c.empty);
     await settleStill(page);
