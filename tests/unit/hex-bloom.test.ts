@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { WheelGameApi } from "../../src/screens/wheel/api";
 import type { MenuContext, MenuGame } from "../../src/screens/wheel/menu/context";
-import { buildHexBloom, readStats, resolveMenuFlags } from "../../src/screens/wheel/menu/hex-bloom";
+import { buildHexBloom, readStats, releaseOpens, resolveMenuFlags } from "../../src/screens/wheel/menu/hex-bloom";
 import { WheelMenuVariants } from "../../src/screens/wheel/menu/variants";
 import { categories, WARNING_MODES } from "../../src/screens/wheel/menu/actions";
 import { domeSeat, flowerHex, unfoldDelay } from "../../src/screens/wheel/menu/flower";
@@ -195,6 +195,24 @@ describe("the menu's phases", () => {
   it("builds nothing without a game", () => {
     const env = { win: window, doc: document, platform: new FakePlatform() };
     for (const g of [undefined, null, 0, "game"]) expect(buildHexBloom(g, env, resolveMenuFlags(env))).toBeUndefined();
+  });
+});
+
+describe("the background opener", () => {
+  const disk = { cx: 100, cy: 100, r: 50 };
+  const at = (x: number, y: number, t: number) => ({ x, y, t });
+  it.each([
+    ["a quick still release off the sphere", at(160, 100, 350), disk, true],
+    ["one 351 ms after its press", at(160, 100, 351), disk, false],
+    ["one that moved 8 px", at(168, 100, 10), disk, true],
+    ["one that moved a hair more", at(168.001, 100, 10), disk, false],
+    ["one exactly on the rim", at(150, 100, 10), { ...disk, r: 50 }, false],
+    ["one just past the rim", at(150.0001, 100, 10), disk, true],
+    ["one on the sphere", at(120, 100, 10), disk, false],
+    ["any quick still release when the game has no disk", at(120, 100, 10), null, true],
+  ])("%s", (_name, release, d, opens) => {
+    const press = { x: release.x > 160 ? 160 : release.x, y: 100, t: 0 };
+    expect(releaseOpens(press, release, d)).toBe(opens);
   });
 });
 

@@ -60,6 +60,11 @@ export interface MenuState {
   /** The board the face tiles were seated on; a new board seats them afresh. */
   faceBoard: unknown;
   faceFrame: number | null;
+  /** The sphere's centre on screen when the face tiles were last fitted. */
+  fitCentre: { x: number; y: number } | null;
+  bobFrame: number | null;
+  /** The last input was a pointer's: the focus moved for it shows no ring and no tooltip. */
+  pointerLed: boolean;
 }
 
 export interface MenuElements {

@@ -176,7 +176,10 @@ export function unfold(ctx: MenuContext, tiles: readonly HTMLElement[]): void {
 export function bloomPetals(ctx: MenuContext): void {
   const tiles = [...ctx.els.stage.querySelectorAll<HTMLElement>(".hb-hex.is-primary.folded")];
   unfold(ctx, tiles);
-  ctx.state.centerActionBtn?.focus({ preventScroll: true });
+  // Opened by a pointer, the focus shows no ring.
+  const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true };
+  if (ctx.state.pointerLed) options.focusVisible = false;
+  ctx.state.centerActionBtn?.focus(options);
 }
 
 const PARALLAX = { baseX: 0.8, baseY: -0.6, reach: 2.1, scale: 1.006 };

@@ -16,7 +16,7 @@ import { categories, syncFlagTile, textOf } from "./actions";
 import { hexLabel, setHexIcon } from "./tiles";
 import { hubGlyph } from "./icons";
 import { bloomPetals, renderBloom, sizeCenterFlower, startParallax, unfold } from "./flower";
-import { layoutFaceTakeover, startFaceLayout, stopFaceLayout } from "./takeover";
+import { followBob, layoutFaceTakeover, startFaceLayout, stopFaceLayout } from "./takeover";
 
 export interface HexBloomEnv {
   win: Window;
@@ -95,6 +95,22 @@ export function installDoubleTapGuard(env: HexBloomEnv): () => void {
     },
     { capture: true, passive: false },
   );
+}
+
+interface Stamp {
+  x: number;
+  y: number;
+  t: number;
+}
+
+/**
+ * A release opens the menu when it comes soon after its press, close to it, and off the sphere:
+ * strictly outside its disk (points on the board's surface); with no disk, anywhere.
+ */
+export function releaseOpens(press: Stamp, release: Stamp, disk: { cx: number; cy: number; r: number } | null): boolean {
+  if (release.t - press.t > OPENER_MS) return false;
+  if (Math.hypot(release.x - press.x, release.y - press.y) > OPENER_SLOP_PX) return false;
+  return !disk || Math.hypot(release.x - disk.cx, release.y - disk.cy) > disk.r;
 }
 
 export interface MenuStats {
@@ -250,6 +266,9 @@ export function buildHexBloom(
     facePatchIndices: null,
     faceBoard: null,
     faceFrame: null,
+    fitCentre: null,
+    bobFrame: null,
+    pointerLed: false,
   };
   const reduced = () => platform.prefersReducedMotion();
   const riseMs = () => (reduced() ? 0 : flags.faceTakeover ? Number(flags.profile.openMs) || 0 : FLOWER_RISE_MS);
@@ -349,6 +368,7 @@ export function buildHexBloom(
     g.setMenuFocus?.(true, { zoomScale: flags.profile.zoomScale, duration: 0 });
     renderBloom(ctx, { petals: true });
     refreshPrimaryLabels();
+    followBob(ctx);
     unfold(ctx, tiles());
     if (focusedCat === null) return;
     const again = tiles().find((el) => (el.getAttribute("data-cat") ?? "") === focusedCat);
@@ -385,6 +405,7 @@ export function buildHexBloom(
       renderBloom(ctx, { petals: true });
       refreshPrimaryLabels();
       startFaceLayout(ctx, riseMs());
+      followBob(ctx);
       platform.requestFrame(() => {
         if (!live()) return;
         bloomPetals(ctx);
@@ -468,18 +489,13 @@ export function buildHexBloom(
     press.x = p.x;
     press.y = p.y;
   };
-  const outsideDisk = (x: number, y: number) => {
-    const disk = sphereDisk(g);
-    if (!disk) return true;
-    const box = els.canvas?.getBoundingClientRect();
-    return Math.hypot(x - (box?.left ?? 0) - disk.cx, y - (box?.top ?? 0) - disk.cy) > disk.r;
-  };
   const onRelease = (e: MouseEvent | TouchEvent) => {
     const p = point(e);
     if (!p || state.phase !== "closed") return;
-    if (platform.now() - press.at > OPENER_MS) return;
-    if (Math.hypot(p.x - press.x, p.y - press.y) > OPENER_SLOP_PX) return;
-    if (outsideDisk(p.x, p.y)) expand();
+    const box = els.canvas?.getBoundingClientRect();
+    const at = { x: p.x - (box?.left ?? 0), y: p.y - (box?.top ?? 0), t: platform.now() };
+    const from = { x: press.x - (box?.left ?? 0), y: press.y - (box?.top ?? 0), t: press.at };
+    if (releaseOpens(from, at, sphereDisk(g))) expand();
   };
   const removers: Array<() => void> = [];
   const { container, canvas } = els;
@@ -507,6 +523,11 @@ export function buildHexBloom(
     listen(els.scrim, "click", () => {
       if (flags.dockCenter && state.phase === "open") collapse();
     }),
+  );
+
+  removers.push(
+    listen(win, "pointerdown", () => void (state.pointerLed = true), { capture: true, passive: true }),
+    listen(win, "keydown", () => void (state.pointerLed = false), { capture: true, passive: true }),
   );
 
   // Escape and Tab belong to the open menu, ahead of the game.

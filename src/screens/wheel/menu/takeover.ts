@@ -151,6 +151,7 @@ export function renderFaceTakeover(ctx: MenuContext, cats: readonly Category[]):
   record(ctx, center, patch.center, rect, 0);
   st.centerActionBtn = center;
   stage.insertBefore(center, stage.firstChild);
+  noteFitted(ctx);
   return true;
 }
 
@@ -168,17 +169,58 @@ export function layoutFaceTakeover(ctx: MenuContext): void {
     const f = faces.get(a.faceIndex);
     if (f) placeProjectedFace(ctx, a.el, f, rect);
   }
+  noteFitted(ctx);
 }
 
-export function stopFaceLayout(ctx: MenuContext): void {
+function stopTimedLayout(ctx: MenuContext): void {
   if (ctx.state.faceFrame !== null) ctx.platform.cancelFrame(ctx.state.faceFrame);
   ctx.state.faceFrame = null;
+}
+
+/** Stops every following; the stage sits where the tiles were fitted. */
+export function stopFaceLayout(ctx: MenuContext): void {
+  const st = ctx.state;
+  stopTimedLayout(ctx);
+  if (st.bobFrame !== null) ctx.platform.cancelFrame(st.bobFrame);
+  st.bobFrame = null;
+  st.fitCentre = null;
+  ctx.els.stage.style.transform = "";
+}
+
+/** The tiles were fitted to the faces as the sphere stands now. */
+function noteFitted(ctx: MenuContext): void {
+  const disk = ctx.game.getSphereScreen?.();
+  ctx.state.fitCentre = disk ? { x: disk.cx, y: disk.cy } : null;
+  ctx.els.stage.style.transform = "";
+}
+
+/**
+ * The buoyancy bob carries the whole sphere without turning or zooming it, so between fittings
+ * the tiles ride it as one: the stage shifts by how far the sphere's centre has moved since.
+ */
+export function followBob(ctx: MenuContext): void {
+  const st = ctx.state;
+  if (!ctx.flags.faceTakeover || ctx.reduced()) return;
+  if (st.bobFrame !== null) ctx.platform.cancelFrame(st.bobFrame);
+  const step = () => {
+    st.bobFrame = null;
+    if (st.phase === "closed") return;
+    const disk = ctx.game.getSphereScreen?.();
+    const fit = st.fitCentre;
+    if (disk && fit) {
+      const dx = disk.cx - fit.x;
+      const dy = disk.cy - fit.y;
+      ctx.els.stage.style.transform = dx || dy ? `translate(${dx.toFixed(2)}px, ${dy.toFixed(2)}px)` : "";
+    }
+    st.bobFrame = ctx.platform.requestFrame(step);
+  };
+  st.bobFrame = ctx.platform.requestFrame(step);
 }
 
 /** Follows the faces every display frame for `duration` ms and a short tail, while the menu shows. */
 export function startFaceLayout(ctx: MenuContext, duration: number): void {
   if (!ctx.flags.faceTakeover) return;
-  stopFaceLayout(ctx);
+  stopTimedLayout(ctx);
   const end = ctx.platform.now() + Math.max(0, duration) + FOLLOW_TAIL_MS;
   const st = ctx.state;
   const step = (t: number) => {
