@@ -23,9 +23,10 @@ afterEach(() => {
 const WATCHED = new Set(["setMenuInteraction", "pauseWheel", "resumeWheel", "setMenuFocus", "pauseTimer", "resumeTimer"]);
 
 /** The game API with the calls the controller's sequences make written down in order. */
-function recorded(api: WheelGameApi, calls: string[]): WheelGameApi {
+function recorded(api: WheelGameApi, calls: string[], hide: readonly string[] = []): WheelGameApi {
   return new Proxy(api, {
     get(target, key, recv) {
+      if (typeof key === "string" && hide.includes(key)) return undefined;
       const v = Reflect.get(target, key, recv);
       if (typeof key !== "string" || !WATCHED.has(key) || typeof v !== "function") return v;
       return (...args: unknown[]) => {
@@ -37,13 +38,13 @@ function recorded(api: WheelGameApi, calls: string[]): WheelGameApi {
 }
 
 /** The wheel booted in jsdom with its menu over it. */
-function menuOver(o: { search?: string; reduced?: boolean } = {}) {
+function menuOver(o: { search?: string; reduced?: boolean; hide?: string[] } = {}) {
   window.WheelMenuVariants = WheelMenuVariants;
   const f = boot({ search: o.search, reduced: o.reduced });
   const calls: string[] = [];
   const env = { win: window, doc: document, platform: f.platform };
   const flags = resolveMenuFlags(env);
-  const built = buildHexBloom(recorded(f.api, calls), env, flags)!;
+  const built = buildHexBloom(recorded(f.api, calls, o.hide), env, flags)!;
   removers.push(built.remove);
   const root = document.getElementById("hex-bloom")!;
   const tiles = () => [...document.querySelectorAll<HTMLElement>("#hex-bloom-stage .hb-hex")];
@@ -190,6 +191,16 @@ describe("the menu's phases", () => {
     expect(m.tiles().filter((t) => t.classList.contains("shown"))).toHaveLength(7);
     expect((document.activeElement as HTMLElement).dataset.cat).toBe("size");
     expect(m.live()).toBe("Size · S");
+  });
+
+  it("in a face profile without a patch, shows the flower sized for the sphere", () => {
+    const m = menuOver({ search: "?menu=underwater", reduced: true, hide: ["getMenuPatch"] });
+    m.menu.open();
+    m.platform.runFrames();
+    m.platform.runFrames();
+    expect(m.tiles().map((t) => [t.dataset.faceIndex, t.classList.contains("shown")])).toEqual(Array(7).fill([undefined, true]));
+    expect(m.root.style.getPropertyValue("--tile-h")).not.toBe("");
+    expect(document.activeElement?.classList.contains("is-center-reset")).toBe(true);
   });
 
   it("builds nothing without a game", () => {
