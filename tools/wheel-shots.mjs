@@ -1,5 +1,6 @@
 // Screenshots of the Water Wheel on a phone and a desktop: a mid-game board in every look, then in
-// Water a flag held under the water, an armed fuse, a loss and a win.
+// Water its menu as a flower, a flag held under the water, an armed fuse, a loss and a win; last
+// the menu seated on seven faces, over the sphere's centre and under the waterline.
 // Writes shots/wheel-<viewport>-<look>.png and shots/wheel-<viewport>-<moment>.png.
 import { eachViewport } from "./shot-pages.mjs";
 
@@ -91,6 +92,20 @@ async function midGame(page) {
   return hover;
 }
 
+/** Opens the menu with a tap below the sphere, lets it unfold, takes the picture and closes it again. */
+async function menuShot(page, label, name) {
+  const at = await page.evaluate(() => {
+    const d = window.wheelGame.getSphereScreen();
+    return { x: d.cx, y: Math.min(innerHeight - 12, d.cy + d.r + 30) };
+  });
+  await page.mouse.click(at.x, at.y);
+  await wait(page, 900);
+  const made = await shot(page, label, name);
+  await page.keyboard.press("Escape");
+  await wait(page, 400);
+  return made;
+}
+
 export async function run() {
   const count = await eachViewport("wheel.html?fresh=1", "wheelGame", async (page, label) => {
     let made = 0;
@@ -107,7 +122,10 @@ export async function run() {
     }
     await page.mouse.move(1, 1);
 
-    // Water from here on: a flag held under, part way through its wash.
+    // Water from here on. The menu over the sphere, unfolded.
+    made += await menuShot(page, label, "menu-flower");
+
+    // A flag held under: a flag held under, part way through its wash.
     const flag = await page.evaluate(() => window.wheelGame.getState().cells.findIndex((c) => c.flagged));
     const pose = await page.evaluate(() => [window.wheelGame.getState().rotY, window.wheelGame.getState().rotX]);
     await holdUnder(page, flag);
@@ -147,5 +165,15 @@ export async function run() {
     made += await shot(page, label, "won");
     return made;
   });
-  console.log(`${count} Water Wheel screenshots in shots/`);
+  let menus = 0;
+  for (const [query, name] of [
+    ["menu=faces", "menu-takeover"],
+    ["menu=underwater", "menu-underwater"],
+  ]) {
+    menus += await eachViewport(`wheel.html?fresh=1&${query}`, "wheelGame", async (page, label) => {
+      await midGame(page);
+      return menuShot(page, label, name);
+    });
+  }
+  console.log(`${count + menus} Water Wheel screenshots in shots/`);
 }

@@ -88,7 +88,11 @@ describe("the water's rules in the browser", () => {
     await page.clock.runFor(3000);
     expect(await inWheel(page, (g, m) => [g.getState().armedMineIdx, g.getState().cells[m]._wetMs], mine)).toEqual([mine, 0]);
     const left = await text(page, "stats-mines");
-    await page.mouse.click(1200, 80);
+    // A press held past a quick tap, so the menu stays shut.
+    await page.mouse.move(1200, 80);
+    await page.mouse.down();
+    await page.clock.runFor(400);
+    await page.mouse.up();
     await page.clock.runFor(300);
     const s = await inWheel(page, (g, m) => ({ doused: g.getState().cells[m].doused, rescues: g.getState().rescueCount, over: g.getState().isGameOver }), mine);
     expect(s).toEqual({ doused: true, rescues: 1, over: false });
