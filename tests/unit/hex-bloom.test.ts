@@ -193,6 +193,27 @@ describe("the menu's phases", () => {
     expect(m.live()).toBe("Size · S");
   });
 
+  it("the game's keys act under the open menu, which stays open and shows what they changed", () => {
+    const m = menuOver({ reduced: true });
+    m.menu.open();
+    m.platform.runFrames();
+    m.platform.runFrames();
+    const size = () => m.tiles().find((t) => t.dataset.cat === "size")!.getAttribute("aria-label");
+    const flag = () => m.tiles().find((t) => t.dataset.cat === "flagmode")!.getAttribute("aria-pressed");
+    const press = (k: string) => {
+      document.body.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true }));
+      document.body.dispatchEvent(new KeyboardEvent("keyup", { key: k, bubbles: true, cancelable: true }));
+    };
+    press("M");
+    expect([m.s.tiles.length, size(), m.root.dataset.phase]).toEqual([642, "Board size M. Activate to cycle.", "open"]);
+    press("l");
+    press("f");
+    expect([m.s.tiles.length, size(), flag()]).toEqual([1002, "Board size L. Activate to cycle.", "true"]);
+    press("r");
+    expect([m.s.isFirstClick, m.root.dataset.phase, m.tiles()]).toEqual([true, "open", expect.any(Array)]);
+    expect(m.tiles()).toHaveLength(7);
+  });
+
   it("in a face profile without a patch, shows the flower sized for the sphere", () => {
     const m = menuOver({ search: "?menu=underwater", reduced: true, hide: ["getMenuPatch"] });
     m.menu.open();
@@ -404,6 +425,14 @@ describe("the hub's figures", () => {
     m.s.timeElapsed = 7;
     m.platform.advance(250);
     expect([text("stats-mines"), text("stats-time")]).toEqual(["120", "007s"]);
+
+    // Once the fall ends the polling stops until the next opening.
+    m.menu.close();
+    m.platform.advance(180);
+    expect(m.platform.timers.filter((t) => t.every > 0)).toEqual([]);
+    m.s.flagsPlaced = 7;
+    m.platform.advance(1000);
+    expect(text("stats-mines")).toBe("120");
   });
 });
 

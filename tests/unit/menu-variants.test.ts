@@ -84,6 +84,8 @@ describe("resolve", () => {
     ["?menu=faces", null, "takeover"],
     ["?menu=faces", "toString", "base"],
     ["?menu=water", "faces ;", "base"],
+    // A flag that is set but names nothing still keeps the address from deciding.
+    ["?menu=water", " ; ", "base"],
     ["?menu=faces%20;&dock=water", undefined, "base"],
     ["?dock=%20FACES%20,", undefined, "base"],
     [42, undefined, "base"],

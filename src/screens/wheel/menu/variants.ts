@@ -75,16 +75,19 @@ const ALIASES: ReadonlyMap<string, MenuProfileId> = new Map([
 
 const TRAILING_SEPARATORS = /[;,]+$/;
 
-/** Trimmed, lower-cased, one trailing run of ";" and "," removed; white space before that run stays. */
-function normalText(value: unknown): string {
+/** Any value as text; absent, or unreadable, as the empty text. */
+function rawText(value: unknown): string {
   if (value === undefined || value === null) return "";
-  let text: string;
   try {
-    text = String(value);
+    return String(value);
   } catch {
     return "";
   }
-  return text.trim().toLowerCase().replace(TRAILING_SEPARATORS, "");
+}
+
+/** Trimmed, lower-cased, one trailing run of ";" and "," removed; white space before that run stays. */
+function normalText(value: unknown): string {
+  return rawText(value).trim().toLowerCase().replace(TRAILING_SEPARATORS, "");
 }
 
 const profileOf = (text: string): MenuProfile => PROFILES[ALIASES.get(text) ?? "base"];
@@ -93,10 +96,12 @@ export function normalize(value: unknown): MenuProfileId {
   return profileOf(normalText(value)).id;
 }
 
-/** The screen's profile: a non-empty override wins, else "menu", else "dock" of the query. */
+/**
+ * The screen's profile: a non-empty override wins (even one that names nothing, so the address is
+ * then not read), else "menu", else "dock" of the query.
+ */
 export function resolve(search?: unknown, override?: unknown): MenuProfile {
-  const forced = normalText(override);
-  if (forced !== "") return profileOf(forced);
+  if (rawText(override) !== "") return profileOf(normalText(override));
   const query = typeof search === "string" ? search : "";
   const menu = normalText(readParam(query, "menu"));
   return profileOf(menu !== "" ? menu : normalText(readParam(query, "dock")));
