@@ -214,6 +214,34 @@ describe("the menu's phases", () => {
     expect(m.tiles()).toHaveLength(7);
   });
 
+  it("carries each face tile with its own face as the sphere turns; a tile whose face left the answer stays put", () => {
+    const m = menuOver({ search: "?menu=faces", reduced: true });
+    m.menu.open();
+    m.platform.runFrames();
+    m.platform.runFrames();
+    const place = () => m.tiles().map((t) => [Number(t.dataset.faceIndex), t.style.left, t.style.top] as const);
+    const before = place();
+    const seven = before.map(([f]) => f);
+    const turn = (dy: number) => {
+      m.s.rotY = m.s.targetRotY = m.s.rotY + dy;
+      m.eng.ops.invalidateProjection();
+      m.s.canvas!.dispatchEvent(new CustomEvent("pelloquine:rotation"));
+    };
+    turn(0.05);
+    const nudged = place();
+    expect(nudged.map(([f]) => f)).toEqual(seven);
+    expect(nudged.every(([, left], i) => left !== before[i][1])).toBe(true);
+    // Far enough that the seven no longer stand in front: the engine answers with another patch.
+    turn(1.4);
+    const answer = new Set(m.api.getMenuPatch({ indices: seven })!.indices);
+    expect(seven.every((f) => answer.has(f))).toBe(false);
+    const after = place();
+    after.forEach(([f, left, top], i) => {
+      if (!answer.has(f)) expect([left, top]).toEqual([nudged[i][1], nudged[i][2]]);
+    });
+    expect(after.map(([f]) => f)).toEqual(seven);
+  });
+
   it("in a face profile without a patch, shows the flower sized for the sphere", () => {
     const m = menuOver({ search: "?menu=underwater", reduced: true, hide: ["getMenuPatch"] });
     m.menu.open();
@@ -222,6 +250,23 @@ describe("the menu's phases", () => {
     expect(m.tiles().map((t) => [t.dataset.faceIndex, t.classList.contains("shown")])).toEqual(Array(7).fill([undefined, true]));
     expect(m.root.style.getPropertyValue("--tile-h")).not.toBe("");
     expect(document.activeElement?.classList.contains("is-center-reset")).toBe(true);
+  });
+
+  it("with a game that has no fuse hold, stops and restarts the run clock; missing members are skipped", () => {
+    document.body.innerHTML = "";
+    const platform = new FakePlatform();
+    const env = { win: window, doc: document, platform };
+    const calls: string[] = [];
+    const game: MenuGame = { pauseTimer: () => calls.push("pause"), resumeTimer: () => calls.push("resume") };
+    const built = buildHexBloom(game, env, resolveMenuFlags(env))!;
+    removers.push(built.remove);
+    built.menu.open();
+    platform.runFrames();
+    platform.runFrames();
+    expect([calls, built.menu.isOpen(), document.querySelectorAll(".hb-hex").length]).toEqual([["pause"], true, 7]);
+    built.menu.close();
+    platform.advance(180);
+    expect(calls).toEqual(["pause", "resume"]);
   });
 
   it("builds nothing without a game", () => {
