@@ -243,7 +243,8 @@ describe("the Water Wheel's menu", () => {
   });
 
   it("seats seven tiles on seven faces as the camera eases in, carries them with a turned sphere and closes on a still tap", async () => {
-    const { page, context, errors } = await openWheel(browser, { query: "?menu=faces" });
+    // The alias as an address may carry it: any case, with a trailing separator.
+    const { page, context, errors } = await openWheel(browser, { query: "?menu=FACES;" });
     expect(await page.evaluate(() => [document.body.classList.contains("hex-bloom-rotatable"), document.getElementById("hex-bloom")!.dataset.faceTakeover])).toEqual([true, "true"]);
     await page.keyboard.press("c");
     await page.clock.runFor(100);

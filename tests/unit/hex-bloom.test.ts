@@ -310,6 +310,19 @@ describe("the screen's flags", () => {
     expect(resolveMenuFlags({ win: window, doc: document, platform }).dome).toBe(dome);
   });
 
+  it("the page flag goes before the address", () => {
+    const platform = new FakePlatform();
+    platform.search = "?menu=faces";
+    window.WheelMenuVariants = WheelMenuVariants;
+    window.PELLOQUINE_WHEEL_MENU = "UNDERWATER";
+    try {
+      const flags = resolveMenuFlags({ win: window, doc: document, platform });
+      expect([flags.profile.id, flags.underwater, flags.rotatable]).toEqual(["underwater", true, true]);
+    } finally {
+      window.PELLOQUINE_WHEEL_MENU = undefined;
+    }
+  });
+
   it("without the profiles module the flower stands, whatever the address says", () => {
     const platform = new FakePlatform();
     platform.search = "?menu=faces";
