@@ -142,7 +142,8 @@ export function frameNeedsPaint(eng: Engine, now: number): boolean {
   const s = eng.state;
   if (s.ambientSpin && !s.reduceMotion) return true;
   if (zoomTweenRunning(eng)) return true;
-  if (s.dragging) return true;
+  // A drag asks for a frame at each move it makes (and a hold when its timer fires): a press held
+  // still paints nothing.
   if (revealAnimBusy(eng, now)) return true;
   if (eng.ops.endFxActive()) return true;
   if (s.camShake > 0.2) return true;

@@ -88,12 +88,17 @@ export function placeSphere(w: number, h: number, insets: Insets) {
   };
 }
 
-/** The bitmap at the measured size and ratio; all drawing is then in layout pixels. */
+/**
+ * The bitmap at the measured size and ratio; all drawing is then in layout pixels. A size is
+ * written only when it changes: each write throws the bitmap away and makes a new one.
+ */
 export function fitBitmap(eng: Engine, m: SurfaceSize): void {
   const s = eng.state;
   if (!s.canvas) return;
-  s.canvas.width = Math.round(m.w * m.ratio);
-  s.canvas.height = Math.round(m.h * m.ratio);
+  const w = Math.round(m.w * m.ratio);
+  const h = Math.round(m.h * m.ratio);
+  if (s.canvas.width !== w) s.canvas.width = w;
+  if (s.canvas.height !== h) s.canvas.height = h;
   s.ctx?.setTransform(m.ratio, 0, 0, m.ratio, 0, 0);
 }
 

@@ -1,17 +1,29 @@
-// Browser figures on the largest board in Chromium: frames a second while dragging with the
-// shipped screen, then the painter's main-thread time per frame against a bare baseline that
-// fills and strokes the same projected outlines, measured in one run on a bench build.
+// Browser figures in Chromium: frames a second while dragging the largest board on the shipped
+// screen; the painter's main-thread time per moving frame against the floor in four states of the
+// largest board on a phone, at full speed and with the CPU slowed 4x; what a moving frame
+// allocates; and boot to the first painted board frame over cold loads.
 import { build, preview } from "vite";
 import { resolve } from "node:path";
 import { DESKTOP, launchChromium, PHONE, seedRandom } from "../chromium.mjs";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const BENCH_OUT = resolve(ROOT, "node_modules/.bench-dist");
+// Cross-origin isolation gives the page's clock 5 us steps instead of 100 us.
+const ISOLATED = { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" };
 
 const CONTEXTS = [
   ["desktop 1280x800", DESKTOP],
   ["phone 390x844@3", PHONE],
 ];
+
+/** Moves the pointer one step along the bench's figure; `k` counts the steps. */
+function moveStep() {
+  return `(k) => {
+    const s = window.PELLOQUINE_SPHERE_GAME.getState();
+    document.getElementById("gameCanvas").dispatchEvent(new MouseEvent("mousemove", {
+      clientX: s.centerX + 80 * Math.sin(k / 10), clientY: s.centerY + 60 * Math.cos(k / 13), buttons: 1, bubbles: true }));
+  }`;
+}
 
 /** Drags the board for `ms`, one synthetic move per display frame, collecting frame gaps. */
 async function dragFps(page, ms) {
@@ -41,84 +53,80 @@ async function dragFps(page, ms) {
   }, ms);
 }
 
-/** Boards of the largest size at one pose, from all covered to a third open. */
-const BOARDS = [
-  ["all covered", 0],
-  ["one opening", -1],
-  ["a third open", 1 / 3],
+/** The four states of the largest board, each grown from the one before at one pose. */
+export const STATES = [
+  { name: "all covered", open: 0, flags: 0 },
+  { name: "one opening", open: -1, flags: 3 },
+  { name: "a third open", open: 2252 / 3, flags: 40 },
+  { name: "late game", open: 1726, flags: 374 },
 ];
 
 /**
- * The largest board: a dig at the centre, then (for a share above 0) safe faces dug on the edge
- * of the opening, as a player does, until that share is open; flags on mines along the edge.
+ * Grows the largest board to a state: the first dig at the centre, then safe faces dug on the
+ * edge of the opening, as a player does, until `open` faces are open; then flags on mines, those
+ * beside open faces first, until `flags` stand.
  */
-async function largestBoard(page, share) {
-  await page.evaluate(async (share) => {
+export async function growBoard(page, state) {
+  return page.evaluate(async ({ open, flags }) => {
     const g = window.PELLOQUINE_SPHERE_GAME;
     const s = g.getState();
-    g.setSize("xlarge");
+    if (s.tiles.length !== 2252) g.setSize("xlarge");
     s.ambientSpin = false;
     s.rotY = s.targetRotY = -0.35;
     s.rotX = s.targetRotX = 0.42;
-    if (share === 0) return;
-    g.digAt(g.pickTile(s.centerX, s.centerY));
-    const n = s.tiles.length;
-    const edge = () =>
-      s.cells
-        .map((c, i) => i)
-        .filter((i) => !s.cells[i].revealed && !s.cells[i].isMine && s.tiles[i].neighborIndices.some((j) => s.cells[j].revealed));
-    let open = s.cells.filter((c) => c.revealed).length;
-    for (let k = 0; k < 2000 && open < n * share; k++) {
-      const e = edge();
-      if (e.length === 0) break;
-      g.digAt(e[Math.floor(Math.random() * e.length)]);
-      open = s.cells.filter((c) => c.revealed).length;
-    }
-    let flags = 0;
-    const most = share > 0 ? 40 : 3;
-    for (let i = 0; i < n && flags < most; i++) {
-      const c = s.cells[i];
-      if (c.isMine && !c.flagged && s.tiles[i].neighborIndices.some((j) => s.cells[j].revealed)) {
+    s.rotZ = s.targetRotZ = 0;
+    const count = (f) => s.cells.reduce((n, c) => n + (f(c) ? 1 : 0), 0);
+    if (open !== 0) {
+      if (count((c) => c.revealed) === 0) g.digAt(g.pickTile(s.centerX, s.centerY));
+      const nearOpen = (i) => s.tiles[i].neighborIndices.some((j) => s.cells[j].revealed);
+      for (let k = 0; k < 4000 && count((c) => c.revealed) < open; k++) {
+        const edge = [];
+        for (let i = 0; i < s.cells.length; i++) {
+          const c = s.cells[i];
+          if (!c.revealed && !c.isMine && !c.flagged && nearOpen(i)) edge.push(i);
+        }
+        if (edge.length === 0) break;
+        g.digAt(edge[Math.floor(Math.random() * edge.length)]);
+      }
+      const order = s.cells.map((c, i) => i).filter((i) => s.cells[i].isMine && !s.cells[i].flagged);
+      order.sort((a, b) => Number(nearOpen(b)) - Number(nearOpen(a)));
+      for (const i of order) {
+        if (count((c) => c.flagged) >= flags) break;
         g.flagAt(i);
-        flags++;
       }
     }
     await new Promise((r) => setTimeout(r, 1800));
-  }, share);
+    return { open: count((c) => c.revealed), flags: count((c) => c.flagged) };
+  }, state);
 }
 
-/** Alternating blocks of painter and baseline frames while dragging; medians of each. */
-async function painterVersusBaseline(page, { flush, blockMs = 1000, blocks = 6 }) {
+/** Alternating blocks of painter and floor frames while dragging; medians of each. */
+export async function painterVersusFloor(page, { flush = false, blockMs = 1000, blocks = 6 } = {}) {
   return page.evaluate(
-    async ({ flush, blockMs, blocks }) => {
+    async ({ flush, blockMs, blocks, move }) => {
+      const step = eval(move);
       const s = window.PELLOQUINE_SPHERE_GAME.getState();
       const hook = window.PELLOQUINE_BENCH;
       const canvas = document.getElementById("gameCanvas");
-      const fire = (type, x, y, buttons) =>
-        canvas.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, buttons, bubbles: true }));
-      const got = { painter: [], baseline: [], project: [], faces: [] };
+      const got = { painter: [], floor: [], faces: [] };
       hook.flush = flush;
-      fire("mousedown", s.centerX, s.centerY, 1);
+      canvas.dispatchEvent(new MouseEvent("mousedown", { clientX: s.centerX, clientY: s.centerY, buttons: 1, bubbles: true }));
       let k = 0;
+      const frame = async () => {
+        await new Promise((r) => requestAnimationFrame(r));
+        step(++k);
+      };
       for (let b = 0; b < blocks; b++) {
-        const mode = b % 2 === 0 ? "painter" : "baseline";
+        const mode = b % 2 === 0 ? "painter" : "floor";
         hook.mode = mode;
         // A few frames to settle into the mode before counting.
-        for (let w = 0; w < 4; w++) {
-          await new Promise((r) => requestAnimationFrame(r));
-          fire("mousemove", s.centerX + 80 * Math.sin(++k / 10), s.centerY + 60 * Math.cos(k / 13), 1);
-        }
+        for (let w = 0; w < 4; w++) await frame();
         hook.times.length = 0;
-        hook.projectTimes.length = 0;
         hook.faces.length = 0;
         const t0 = performance.now();
-        while (performance.now() - t0 < blockMs) {
-          await new Promise((r) => requestAnimationFrame(r));
-          fire("mousemove", s.centerX + 80 * Math.sin(++k / 10), s.centerY + 60 * Math.cos(k / 13), 1);
-        }
+        while (performance.now() - t0 < blockMs) await frame();
         got[mode].push(...hook.times);
         got.faces.push(...hook.faces);
-        if (mode === "baseline") got.project.push(...hook.projectTimes);
       }
       window.dispatchEvent(new MouseEvent("mouseup", { clientX: s.centerX, clientY: s.centerY }));
       hook.mode = "painter";
@@ -129,14 +137,89 @@ async function painterVersusBaseline(page, { flush, blockMs = 1000, blocks = 6 }
       };
       return {
         painter: median(got.painter),
-        baseline: median(got.baseline),
-        project: median(got.project),
+        floor: median(got.floor),
         faces: median(got.faces),
-        frames: got.painter.length + got.baseline.length,
+        frames: got.painter.length + got.floor.length,
       };
     },
-    { flush, blockMs, blocks },
+    { flush, blockMs, blocks, move: moveStep() },
   );
+}
+
+/**
+ * Bytes allocated per moving frame, from the heap sampler over `frames` painter frames (objects
+ * later collected counted too): inside the painter, and in the whole frame callback.
+ */
+export async function framesAllocate(page, cdp, frames = 300) {
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.startSampling", {
+    samplingInterval: 256,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  const faces = await page.evaluate(
+    async ({ frames, move }) => {
+      const step = eval(move);
+      const s = window.PELLOQUINE_SPHERE_GAME.getState();
+      const canvas = document.getElementById("gameCanvas");
+      canvas.dispatchEvent(new MouseEvent("mousedown", { clientX: s.centerX, clientY: s.centerY, buttons: 1, bubbles: true }));
+      const hook = window.PELLOQUINE_BENCH;
+      hook.faces.length = 0;
+      for (let k = 1; hook.faces.length < frames; k++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        step(k);
+      }
+      window.dispatchEvent(new MouseEvent("mouseup", { clientX: s.centerX, clientY: s.centerY }));
+      return hook.faces.slice(0, frames).reduce((a, b) => a + b, 0) / frames;
+    },
+    { frames, move: moveStep() },
+  );
+  const { profile } = await cdp.send("HeapProfiler.stopSampling");
+  await cdp.send("HeapProfiler.disable");
+  let painter = 0,
+    frame = 0;
+  const walk = (node, inFrame, inPainter) => {
+    const name = node.callFrame.functionName;
+    const f = inFrame || name === "loop";
+    const p = inPainter || name === "timedDraw";
+    if (f) frame += node.selfSize;
+    if (p) painter += node.selfSize;
+    for (const c of node.children) walk(c, f, p);
+  };
+  walk(profile.head, false, false);
+  return { painter: painter / frames, frame: frame / frames, faces };
+}
+
+/**
+ * Boot of the shipped screen on a fresh phone context, from navigation start: when the first board
+ * frame has been drawn (the task that drew it has run out) and the first contentful paint.
+ */
+async function coldBoot(browser, url, rate) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(() => {
+    const proto = CanvasRenderingContext2D.prototype;
+    const clear = proto.clearRect;
+    let seen = false;
+    proto.clearRect = function (...args) {
+      if (!seen && this.canvas && this.canvas.id === "gameCanvas") {
+        seen = true;
+        setTimeout(() => (window.__firstFrame = performance.now()), 0);
+      }
+      return clear.apply(this, args);
+    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === "first-contentful-paint") window.__fcp = e.startTime;
+    }).observe({ type: "paint", buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await page.goto(url);
+  const got = await page.waitForFunction(() => window.__firstFrame && window.__fcp && { frame: window.__firstFrame, fcp: window.__fcp });
+  const r = await got.jsonValue();
+  await context.close();
+  return r;
 }
 
 async function buildBenchPage() {
@@ -148,50 +231,115 @@ async function buildBenchPage() {
     build: {
       outDir: BENCH_OUT,
       emptyOutDir: true,
+      // Names kept, so the heap sampler can tell the painter's allocations from the frame's.
+      minify: false,
       rollupOptions: { input: { bench: resolve(ROOT, "tools/bench/bench.html") } },
     },
   });
-  return preview({ root: ROOT, configFile: false, base: "./", build: { outDir: BENCH_OUT }, preview: { host: "127.0.0.1", port: 0 }, logLevel: "warn" });
+  return preview({
+    root: ROOT,
+    configFile: false,
+    base: "./",
+    build: { outDir: BENCH_OUT },
+    preview: { host: "127.0.0.1", port: 0, headers: ISOLATED },
+    logLevel: "warn",
+  });
 }
+
+/** The bench page on a phone, with the largest board ready to grow. */
+export async function openBenchPage(browser, benchUrl) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(seedRandom, 0x2252);
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("bench page error:", e));
+  await page.goto(benchUrl);
+  await page.waitForFunction(() => !!window.PELLOQUINE_BENCH);
+  await page.evaluate(() => document.fonts.ready);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+export async function startBenchServer() {
+  const server = await buildBenchPage();
+  return { server, url: `http://127.0.0.1:${server.httpServer.address().port}/tools/bench/bench.html?fresh=1` };
+}
+
+const median = (a) => a.slice().sort((x, y) => x - y)[Math.floor(a.length / 2)];
+const f2 = (v) => v.toFixed(2).padStart(6);
 
 export async function run() {
   const server = await preview({ preview: { host: "127.0.0.1", port: 0 }, logLevel: "warn" });
-  const url = `http://127.0.0.1:${server.httpServer.address().port}/index.html?fresh=1`;
-  const benchServer = await buildBenchPage();
-  const benchUrl = `http://127.0.0.1:${benchServer.httpServer.address().port}/tools/bench/bench.html?fresh=1`;
+  const base = `http://127.0.0.1:${server.httpServer.address().port}`;
+  const bench = await startBenchServer();
   const browser = await launchChromium();
-  const ms = (v) => `${v.toFixed(2)} ms`;
   try {
     for (const [label, ctxOpts] of CONTEXTS) {
       const context = await browser.newContext(ctxOpts);
       await context.addInitScript(seedRandom, 0x2252);
       const page = await context.newPage();
-      await page.goto(url);
+      await page.goto(`${base}/index.html?fresh=1`);
       await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
       await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME.setSize("xlarge"));
       const fig = await dragFps(page, 3000);
       console.log(`Dragging the largest board (${label}): ${fig.fps.toFixed(1)} frames a second (median gap, ${fig.frames} frames)`);
-      await page.goto(benchUrl);
-      await page.waitForFunction(() => !!window.PELLOQUINE_BENCH);
-      await page.evaluate(() => document.fonts.ready);
-      for (const [board, share] of BOARDS) {
-        await largestBoard(page, share);
-        for (const flush of [false, true]) {
-          const r = await painterVersusBaseline(page, { flush });
-          const what = flush ? "surface flushed in the frame" : "main thread";
-          console.log(
-            `Painted frame, largest board turning, ${board} (${label}, ${what}, ~${r.faces} faces): ` +
-              `painter ${ms(r.painter)}, baseline ${ms(r.baseline)} (projection ${ms(r.project)} of it), ` +
-              `ratio ${(r.painter / r.baseline).toFixed(2)}; ` +
-              `after the shared projection ${((r.painter - r.project) / (r.baseline - r.project)).toFixed(2)} (${r.frames} frames)`,
-          );
-        }
-      }
       await context.close();
+    }
+
+    const { context, page, cdp } = await openBenchPage(browser, bench.url);
+    const isolated = await page.evaluate(() => crossOriginIsolated);
+    console.log(
+      `\nMoving frame, largest board (2252 faces) turning, phone 390x844@3: main-thread ms per frame, median of ` +
+        `alternating blocks; the floor clears, projects through the game's pools and fills and strokes each ` +
+        `visible face once in one colour${isolated ? "" : " (clock in 0.1 ms steps)"}`,
+    );
+    console.log("  state          open flags faces |  1x painter  floor  ratio |  4x painter  floor  ratio | 1x flushed ratio");
+    const rows = [];
+    for (const state of STATES) {
+      const at = await growBoard(page, state);
+      const row = { state, at };
+      for (const rate of [1, 4]) {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+        row[rate] = await painterVersusFloor(page);
+      }
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      row.flushed = await painterVersusFloor(page, { flush: true });
+      if (state.open >= 700) row.alloc = await framesAllocate(page, cdp);
+      rows.push(row);
+      const r1 = row[1],
+        r4 = row[4];
+      console.log(
+        `  ${state.name.padEnd(13)} ${String(at.open).padStart(5)} ${String(at.flags).padStart(5)} ${String(r1.faces).padStart(5)} |` +
+          `    ${f2(r1.painter)} ${f2(r1.floor)} ${f2(r1.painter / r1.floor)} |    ${f2(r4.painter)} ${f2(r4.floor)} ${f2(r4.painter / r4.floor)} |` +
+          `    ${f2(row.flushed.painter / row.flushed.floor)}`,
+      );
+    }
+    for (const row of rows) {
+      if (!row.alloc) continue;
+      const a = row.alloc;
+      console.log(
+        `Allocated per moving frame, ${row.state.name} (~${Math.round(a.faces)} faces, heap sampler over 300 frames): ` +
+          `painter ${Math.round(a.painter)} B, whole frame ${Math.round(a.frame)} B (${(a.frame / a.faces).toFixed(2)} B a face)`,
+      );
+    }
+    await context.close();
+
+    const LOADS = 7;
+    for (const rate of [1, 4]) {
+      const frames = [],
+        fcps = [];
+      for (let i = 0; i < LOADS; i++) {
+        const r = await coldBoot(browser, `${base}/index.html`, rate);
+        frames.push(r.frame);
+        fcps.push(r.fcp);
+      }
+      console.log(
+        `Boot to the first board frame, cold load, phone, CPU ${rate}x (median of ${LOADS}): drawn by ` +
+          `${median(frames).toFixed(0)} ms, first contentful paint ${median(fcps).toFixed(0)} ms`,
+      );
     }
   } finally {
     await browser.close();
     server.httpServer.close();
-    benchServer.httpServer.close();
+    bench.server.httpServer.close();
   }
 }

@@ -53,7 +53,8 @@ export interface PainterParts<E extends Engine = Engine> {
   tileStyle(eng: E, index: number, face: ProjectedFace, cell: Cell, tile: Tile, now: number): FaceStyle;
   /**
    * Paints a covered face in a look of its own (a glossed globe) in place of its plain fill and
-   * outline; false leaves it to the plain painter.
+   * outline; false leaves it to the plain painter. One that paints first flushes the frame's pen
+   * (`flushFramePen`), so the shapes recorded before it are painted under it.
    */
   paintFace(eng: E, face: ProjectedFace, tile: Tile, style: FaceStyle, front: boolean, hoverBoost: number): boolean;
   /** Whether this frame is a light one for a slow device: flat faces, no marks, no raised face. */
