@@ -4,6 +4,7 @@ import { inputPolicy, REVEAL_FLASH_MS } from "./config";
 import { tickAmbientSpin } from "./camera";
 import { tickRevealAnim } from "./board";
 import { zoomTweenRunning } from "./focus-state";
+import { surfaceAwaitsLayout } from "./viewport";
 
 /** Sent on the board surface, while a menu rides on the sphere, whenever the camera moved. */
 export const MENU_ROTATION_EVENT = "pelloquine:rotation";
@@ -86,7 +87,10 @@ export function loop(eng: Engine, stamp?: number): void {
   tickRevealAnim(eng, now);
   if (!s.isGameOver) eng.ops.tickHost(now);
   eng.ops.tickEndFx(now);
-  eng.ops.paintNow(now);
+  // A surface not yet fitted has nothing to paint on: its size comes with the first layout,
+  // which fits and paints it, or is measured on the next frame.
+  if (!surfaceAwaitsLayout(eng)) eng.ops.paintNow(now);
+  else eng.ops.scheduleFrame();
   s.lastFrameAt = now;
   reportMenuPose(eng);
   if (eng.ops.frameNeedsPaint(now)) eng.ops.scheduleFrame();

@@ -58,8 +58,9 @@ function ensurePools(eng: Engine): ProjectionPools {
   const tiles = eng.state.tiles;
   if (pools.tiles !== tiles) {
     pools.tiles = tiles;
-    pools.full = tiles.map((t) => newRecord(t, true));
-    pools.fast = tiles.map((t) => newRecord(t, false));
+    // Records are made when a face is first projected (most of a board's back half never is).
+    pools.full = [];
+    pools.fast = [];
     pools.fullList = [];
     pools.fastList = [];
     pools.kept = new Int32Array(tiles.length);
@@ -297,7 +298,7 @@ export function getProjected(eng: Engine, fast = false): ProjectedFace[] {
     const tile = s.tiles[i];
     rotateInto(centre, tile.centerPoint, t);
     if (centre.z <= centreLimit) continue;
-    const rec = recs[i];
+    const rec = recs[i] ?? (recs[i] = newRecord(tile, !fast));
     if (fast) fillFast(eng, tile, rec, t, centre);
     else fillFull(eng, tile, rec, t, 0, centre);
     if (rec.z > keepLimit) kept[i] = stamp;
@@ -310,7 +311,7 @@ export function getProjected(eng: Engine, fast = false): ProjectedFace[] {
     kept[rec.index] = -stamp;
     list[n++] = rec;
   }
-  for (let i = 0; i < recs.length; i++) if (kept[i] === stamp) list[n++] = recs[i];
+  for (let i = 0; i < s.tiles.length; i++) if (kept[i] === stamp) list[n++] = recs[i];
   if (list.length !== n) list.length = n;
   sortByDepth(list, pools.spare);
   s.projectedCache = list;

@@ -193,9 +193,9 @@ export async function framesAllocate(page, cdp, frames = 300) {
 
 /**
  * Boot of the shipped screen on a fresh phone context, from navigation start: when the first board
- * frame has been drawn (the task that drew it has run out) and the first contentful paint.
+ * frame has been drawn, and the first contentful paint.
  */
-async function coldBoot(browser, url, rate) {
+export async function coldBoot(browser, url, rate) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(() => {
     const proto = CanvasRenderingContext2D.prototype;
@@ -204,7 +204,8 @@ async function coldBoot(browser, url, rate) {
     proto.clearRect = function (...args) {
       if (!seen && this.canvas && this.canvas.id === "gameCanvas") {
         seen = true;
-        setTimeout(() => (window.__firstFrame = performance.now()), 0);
+        // As the callback that paints it returns: the frame then shows at the end of this update.
+        queueMicrotask(() => (window.__firstFrame = performance.now()));
       }
       return clear.apply(this, args);
     };

@@ -26,7 +26,7 @@ export interface FrameCache {
   heights: Float32Array;
   /** Each face's height bucket this frame, beside its height. */
   buckets: Uint8Array;
-  /** Per face: its projection at its relief height, and its popped projection. */
+  /** Per face: its projection at its relief height, and its popped projection (see `liftedOf`). */
   lifted: ProjectedFace[];
   popped: ProjectedFace[];
   raised: ProjectedFace;
@@ -83,8 +83,9 @@ export function frameCache(eng: Engine): FrameCache {
     fc.tiles = tiles;
     fc.heights = new Float32Array(tiles.length);
     fc.buckets = new Uint8Array(tiles.length);
-    fc.lifted = tiles.map((t) => blankProjectedFace(t.boundary.length));
-    fc.popped = tiles.map((t) => blankProjectedFace(t.boundary.length));
+    // Made when a face is first lifted or popped, then kept.
+    fc.lifted = [];
+    fc.popped = [];
   }
   const ctx = eng.state.ctx;
   if (ctx && (!fc.pen || fc.pen.ctx !== ctx)) fc.pen = new Pen(ctx);
@@ -94,4 +95,14 @@ export function frameCache(eng: Engine): FrameCache {
 /** Paints the shapes the frame has recorded so far: a painter part about to paint on the surface itself calls it. */
 export function flushFramePen(eng: Engine): void {
   caches.get(eng)?.pen?.flush();
+}
+
+/** The record a face's lifted projection is kept in. */
+export function liftedOf(fc: FrameCache, index: number): ProjectedFace {
+  return fc.lifted[index] ?? (fc.lifted[index] = blankProjectedFace(6));
+}
+
+/** The record a face's popped projection is kept in. */
+export function poppedOf(fc: FrameCache, index: number): ProjectedFace {
+  return fc.popped[index] ?? (fc.popped[index] = blankProjectedFace(6));
 }

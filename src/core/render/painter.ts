@@ -5,7 +5,7 @@ import type { Pen } from "./pen";
 import type { OverlayFrame, PainterParts } from "./painter-parts";
 import { easeCamera } from "../camera";
 import { facesViewer, LIFT, liftProjectedInto } from "../projection";
-import { frameCache } from "./frame-cache";
+import { frameCache, liftedOf, poppedOf } from "./frame-cache";
 import { painterParts } from "./painter-parts";
 import {
   drawColorsForStyle,
@@ -167,8 +167,8 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace, now: 
   let markLift: number | null = 0;
   if ((h > EPS || h < -EPS) && f.z > NEAR) {
     LIFT[0] = h;
-    const lifted = liftProjectedInto(eng, f, null, fc.lifted[idx]);
-    painted = popped ? popProjectedInto(lifted, pop, cell.endPop, fc.popped[idx]) : lifted;
+    const lifted = liftProjectedInto(eng, f, null, liftedOf(fc, idx));
+    painted = popped ? popProjectedInto(lifted, pop, cell.endPop, poppedOf(fc, idx)) : lifted;
     // A face with walls is never a covered one, so the pen paints it over them on this outline.
     const hides = painted === lifted && isOpaque(style.fill);
     if (h > EPS) drawExtrusionSkirt(eng, pen, f.boundary, lifted.boundary, hides);
@@ -178,7 +178,7 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace, now: 
     }
     markLift = null;
     if (h < -EPS) style = profile || fc.styleId === "borderless" ? withoutOutline(style) : withGroove(s.theme, style);
-  } else if (popped) painted = popProjectedInto(painted, pop, cell.endPop, fc.popped[idx]);
+  } else if (popped) painted = popProjectedInto(painted, pop, cell.endPop, poppedOf(fc, idx));
   const covered = !cell.revealed && !cell.flagged;
   // The painters of interiors and globe looks paint on the surface themselves: they flush the
   // pen's pending shapes first, and the pen forgets after them.
