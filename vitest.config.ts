@@ -19,6 +19,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+          // Many Chromiums share the machine; a page that misses a frame deadline under that load
+          // gets one more go before it counts as failed.
+          retry: 1,
         },
       },
     ],

@@ -1,15 +1,10 @@
 // Screenshots of a mid-game board in every roster theme and count style, on a phone and a desktop.
-// Writes shots/<viewport>-<theme>-<style>.png, and shots/<viewport>-<theme>-lost.png after a loss.
-import { preview } from "vite";
+// Writes shots/<viewport>-<theme>-<style>.png, and shots/<viewport>-<theme>-lost.png after a loss;
+// then the Water Wheel's (tools/wheel-shots.mjs) and the reflection renderer's.
 import { spawnSync } from "node:child_process";
-import { mkdirSync } from "node:fs";
-import { DESKTOP, launchChromium, PHONE, seedRandom } from "./chromium.mjs";
+import { eachViewport } from "./shot-pages.mjs";
 
 const STYLES = ["numerals", "rings", "yellow", "flush", "borderless"];
-const VIEWPORTS = [
-  ["phone", PHONE],
-  ["desktop", DESKTOP],
-];
 
 const settle = (page, ms = 0) =>
   page.evaluate(
@@ -57,57 +52,44 @@ async function hoverFace(page, idx) {
 export async function run() {
   const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
   if (built.status !== 0) throw new Error("build failed");
-  mkdirSync("shots", { recursive: true });
-  const server = await preview({ preview: { host: "127.0.0.1", port: 0 }, logLevel: "warn" });
-  const url = `http://127.0.0.1:${server.httpServer.address().port}/index.html?fresh=1`;
-  const browser = await launchChromium();
-  let count = 0;
-  try {
-    for (const [label, opts] of VIEWPORTS) {
-      const context = await browser.newContext(opts);
-      await context.addInitScript(seedRandom, 0x5eed1234);
-      const page = await context.newPage();
-      page.on("pageerror", (e) => console.error(`[${label}] page error:`, e));
-      await page.goto(url);
-      await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
-      await page.evaluate(() => document.fonts.ready);
-      const board = await midGame(page);
-      await settle(page, 1500);
-      const themes = await page.evaluate(() => window.SphereDelver.THEMES.map((t) => t.id));
-      for (let i = 0; i < themes.length; i++) {
-        for (const style of STYLES) {
-          await page.evaluate(
-            ([ti, id]) => {
-              const g = window.PELLOQUINE_SPHERE_GAME;
-              g.setThemeIndex(ti);
-              g.setCountStyle(id, { toast: false });
-            },
-            [i, style],
-          );
-          await hoverFace(page, board.hover);
-          await settle(page, 50);
-          await page.screenshot({ path: `shots/${label}-${themes[i]}-${style}.png` });
-          count++;
-        }
-      }
-      // A lost board shows every mine in its theme's colours.
-      await page.mouse.move(1, 1);
-      await page.evaluate((m) => window.PELLOQUINE_SPHERE_GAME.digAt(m), board.mine);
-      await settle(page, 2600);
-      for (let i = 0; i < themes.length; i++) {
-        await page.evaluate((ti) => window.PELLOQUINE_SPHERE_GAME.setThemeIndex(ti), i);
+  const count = await eachViewport("index.html?fresh=1", "PELLOQUINE_SPHERE_GAME", async (page, label) => {
+    let made = 0;
+    const board = await midGame(page);
+    await settle(page, 1500);
+    const themes = await page.evaluate(() => window.SphereDelver.THEMES.map((t) => t.id));
+    for (let i = 0; i < themes.length; i++) {
+      for (const style of STYLES) {
+        await page.evaluate(
+          ([ti, id]) => {
+            const g = window.PELLOQUINE_SPHERE_GAME;
+            g.setThemeIndex(ti);
+            g.setCountStyle(id, { toast: false });
+          },
+          [i, style],
+        );
+        await hoverFace(page, board.hover);
         await settle(page, 50);
-        await page.screenshot({ path: `shots/${label}-${themes[i]}-lost.png` });
-        count++;
+        await page.screenshot({ path: `shots/${label}-${themes[i]}-${style}.png` });
+        made++;
       }
-      await context.close();
     }
-  } finally {
-    await browser.close();
-    server.httpServer.close();
-  }
+    // A lost board shows every mine in its theme's colours.
+    await page.mouse.move(1, 1);
+    await page.evaluate((m) => window.PELLOQUINE_SPHERE_GAME.digAt(m), board.mine);
+    await settle(page, 2600);
+    for (let i = 0; i < themes.length; i++) {
+      await page.evaluate((ti) => window.PELLOQUINE_SPHERE_GAME.setThemeIndex(ti), i);
+      await settle(page, 50);
+      await page.screenshot({ path: `shots/${label}-${themes[i]}-lost.png` });
+      made++;
+    }
+    return made;
+  });
   console.log(`${count} screenshots in shots/`);
 }
 
 await run();
-await (await import("./mirror-shots.mjs")).run();
+await (await import("./wheel-shots.mjs")).run();
+const mirrorShots = await import("./mirror-shots.mjs");
+await mirrorShots.run();
+await mirrorShots.runScreen();

@@ -119,12 +119,16 @@ export function bootScreen<S extends GameState>(recipe: ScreenRecipe<S>, env: Bo
     start: { restored: false, deal: false, take: false },
   };
   const removers: Remover[] = [];
-  for (const feature of recipe.features) removers.push(feature(eng, boot));
-  return {
-    eng,
-    remove: () => {
-      for (let i = removers.length - 1; i >= 0; i--) removers[i]();
-      removers.length = 0;
-    },
+  const remove = () => {
+    for (let i = removers.length - 1; i >= 0; i--) removers[i]();
+    removers.length = 0;
   };
+  try {
+    for (const feature of recipe.features) removers.push(feature(eng, boot));
+  } catch (err) {
+    // No game: nothing wired so far may act on the board that never came.
+    remove();
+    throw err;
+  }
+  return { eng, remove };
 }

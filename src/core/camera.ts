@@ -123,9 +123,9 @@ export function normalizeIdleRotation(eng: Engine): void {
   const s = eng.state;
   if (s.dragging) return;
   if (
-    Math.abs(s.rotY - s.targetRotY) > IDLE_TOLERANCE ||
-    Math.abs(s.rotX - s.targetRotX) > IDLE_TOLERANCE ||
-    Math.abs(s.rotZ - s.targetRotZ) > IDLE_TOLERANCE
+    Math.abs(angleDelta(s.rotY, s.targetRotY)) > IDLE_TOLERANCE ||
+    Math.abs(angleDelta(s.rotX, s.targetRotX)) > IDLE_TOLERANCE ||
+    Math.abs(angleDelta(s.rotZ, s.targetRotZ)) > IDLE_TOLERANCE
   )
     return;
   if (Math.abs(s.rotY) > FOLD_LIMIT) s.rotY = s.targetRotY = foldAngle(s.rotY);

@@ -178,6 +178,8 @@ export const WHEEL_ZOOM_PER_UNIT = 0.0012;
 
 // Saving.
 export const PERSIST_DEBOUNCE_MS = 200;
+/** Restored seconds stop here (about three years): more is no real run, and would read as exponent text. */
+export const MAX_RUN_SECONDS = 99_999_999;
 
 export function isAndroidUserAgent(ua: string): boolean {
   return /android/i.test(ua);

@@ -7,7 +7,7 @@ import { hasWholeParam } from "../platform/query";
 import { wireGestures } from "./gestures";
 import { hudClick, setFlagMode, wireKeys } from "./keys";
 import { resizeSoon } from "./viewport";
-import { tryRestoreRun } from "./restore";
+import { forgetFreshStart, tryRestoreRun } from "./restore";
 import { dealPreviewBoard } from "./deal";
 import { findGeometry, GEOMETRY_MISSING } from "./geometry-host";
 
@@ -95,6 +95,7 @@ export const startBoardFeature: Feature = (eng: Engine, boot) => {
     dealPreviewBoard(eng);
   } else if (fresh) {
     eng.ops.resetGame();
+    forgetFreshStart(eng);
   } else {
     restored = tryRestoreRun(eng);
     if (!restored) eng.ops.resetGame();

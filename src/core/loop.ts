@@ -2,6 +2,7 @@ import type { Engine } from "./engine";
 import type { TimerHandle } from "../platform/types";
 import { inputPolicy, REVEAL_FLASH_MS } from "./config";
 import { tickAmbientSpin } from "./camera";
+import { angleDelta } from "./camera-math";
 import { tickRevealAnim } from "./board";
 import { zoomTweenRunning } from "./focus-state";
 import { surfaceAwaitsLayout } from "./viewport";
@@ -136,9 +137,10 @@ export function revealAnimBusy(eng: Engine, now: number): boolean {
 export function cameraEasing(eng: Engine): boolean {
   const s = eng.state;
   return (
-    Math.abs(s.targetRotY - s.rotY) > EASE_EPS ||
-    Math.abs(s.targetRotX - s.rotX) > EASE_EPS ||
-    Math.abs(s.targetRotZ - s.rotZ) > EASE_EPS
+    // Easing takes the short way round, so a pose a whole turn from its target has arrived.
+    Math.abs(angleDelta(s.rotY, s.targetRotY)) > EASE_EPS ||
+    Math.abs(angleDelta(s.rotX, s.targetRotX)) > EASE_EPS ||
+    Math.abs(angleDelta(s.rotZ, s.targetRotZ)) > EASE_EPS
   );
 }
 

@@ -1,5 +1,5 @@
 import type { CoreEngine as Engine } from "./engine-core";
-import { hasWholeParam } from "../platform/query";
+import { hasWholeParam, withoutParam } from "../platform/query";
 import { runKeys, flushPersistResult } from "./persist";
 import { decodeRun, type RunDraft } from "./saved-run";
 import { own, parseRecord, type StoredRecord } from "./record";
@@ -49,6 +49,8 @@ function commitRun(eng: Engine, run: RunDraft): void {
   if (!s.isFirstClick && !s.isGameOver) eng.ops.startTimer(run.timeElapsed);
   else if (s.isGameOver) eng.ops.showTerminalBanner(true);
   eng.persistSuspended = false;
+  // A run saved with every safe face open but not ended (the page left before its end) ends now.
+  if (!s.isFirstClick && !s.isGameOver) eng.ops.checkWin();
   flushPersistResult(eng);
 }
 
@@ -67,9 +69,17 @@ export function restoreToast(run: Pick<RunDraft, "isGameOver" | "won" | "openCou
   return "Restored";
 }
 
+/** Once a fresh start is done the address forgets it, so a reload or a bookmark keeps the new run. */
+export function forgetFreshStart(eng: Engine): void {
+  const query = eng.platform.query();
+  const rest = withoutParam(query, "fresh");
+  if (rest !== query) eng.platform.replaceQuery(rest);
+}
+
 export function tryRestoreRun(eng: Engine): boolean {
   if (hasWholeParam(eng.platform.query(), "fresh", "1")) {
     eng.ops.clearPersist();
+    forgetFreshStart(eng);
     return false;
   }
   const records = readStoredRuns(eng);
@@ -78,7 +88,8 @@ export function tryRestoreRun(eng: Engine): boolean {
     const decoded = decodeRun(eng, rec);
     if (!decoded.ok) continue;
     commitRun(eng, decoded.run);
-    eng.ops.showToast(restoreToast(decoded.run));
+    const s = eng.state;
+    eng.ops.showToast(restoreToast({ isGameOver: s.isGameOver, won: s.won, openCount: decoded.run.openCount }));
     return true;
   }
   eng.ops.clearPersist();

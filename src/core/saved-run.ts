@@ -6,7 +6,7 @@
 import type { SphereRecord, Tile } from "../goldberg-sphere/sphere";
 import type { CoreEngine as Engine } from "./engine-core";
 import type { Cell } from "./state";
-import { isSizeId, ZOOM_MAX, ZOOM_MIN, type SizeId } from "./config";
+import { isSizeId, MAX_RUN_SECONDS, ZOOM_MAX, ZOOM_MIN, type SizeId } from "./config";
 import { boardIsFresh, buildBoard, computeCountsFor, mineTarget, setRunState } from "./board";
 import { findGeometry } from "./geometry-host";
 import { isRecord, own, type StoredRecord } from "./record";
@@ -227,7 +227,7 @@ export const FIELD_TIME: RunField = {
   write: (eng) => Math.trunc(live(eng).timeElapsed),
   read(_eng, d) {
     const t = own(d.rec, "time");
-    d.timeElapsed = finite(t) ? Math.max(0, Math.trunc(t)) : 0;
+    d.timeElapsed = finite(t) ? Math.min(MAX_RUN_SECONDS, Math.max(0, Math.trunc(t))) : 0;
     return null;
   },
 };
@@ -293,20 +293,30 @@ export const FIELD_REVEALED: RunField = {
     if (d.isFirstClick) return null;
     const open = readIndices(d, "revealed");
     if (typeof open === "string") return open;
-    const lost = d.isGameOver && !d.won;
+    const lost = isLost(d);
     for (const r of open) {
       const c = d.cells[r];
       // Only a lost run shows mines open.
       if (c.revealed || (c.isMine && !lost)) continue;
-      c.revealed = true;
-      c.animReveal = 1;
-      c.visualDue = 0;
-      c.pulseAt = 0;
-      d.openCount++;
+      openDraftFace(d, c);
     }
+    // A lost board shows every mine, listed or not.
+    if (lost) for (const c of d.cells) if (c.isMine && !c.revealed) openDraftFace(d, c);
     return null;
   },
 };
+
+function isLost(d: RunDraft<Cell>): boolean {
+  return d.isGameOver && !d.won;
+}
+
+function openDraftFace(d: RunDraft<Cell>, c: Cell): void {
+  c.revealed = true;
+  c.animReveal = 1;
+  c.visualDue = 0;
+  c.pulseAt = 0;
+  d.openCount++;
+}
 
 export const FIELD_FLAGGED: RunField = {
   name: "flagged",
@@ -314,9 +324,11 @@ export const FIELD_FLAGGED: RunField = {
   read(_eng, d) {
     const flags = readIndices(d, "flagged");
     if (typeof flags === "string") return flags;
+    const lost = isLost(d);
     for (const f of flags) {
       const c = d.cells[f];
-      if (c.revealed || c.flagged) continue;
+      // An open face carries no flag, but for a mine a lost run uncovered under its flag.
+      if (c.flagged || (c.revealed && !(lost && c.isMine))) continue;
       c.flagged = true;
       d.flagsPlaced++;
     }
@@ -360,10 +372,10 @@ function scanBoard(eng: Engine): RunScan {
   for (let i = 0; i < s.cells.length; i++) {
     const c = s.cells[i];
     if (c.isMine) scan.mines.push(i);
-    // After a loss every mine counts as open, also one the loss effects have not reached yet.
+    // After a loss every mine counts as open, also one the loss effects have not reached yet;
+    // a mine flagged before the loss keeps its flag, so it is listed in both.
     if (c.revealed || (lost && c.isMine)) scan.revealed.push(i);
-    // A lost run shows its flagged mines open, as the loss cascade leaves them.
-    else if (c.flagged) scan.flagged.push(i);
+    if (c.flagged) scan.flagged.push(i);
   }
   return scan;
 }

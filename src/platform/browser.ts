@@ -1,4 +1,4 @@
-import { locationQuery } from "./query";
+import { locationQuery, replaceLocationQuery } from "./query";
 import type { KeyValueStore, Platform, StoreName, TimerHandle } from "./types";
 
 /** A media query list, or null where the platform has none. */
@@ -13,6 +13,8 @@ export function media(query: string): MediaQueryList | null {
 /** The real browser behind the engine's platform seam. */
 export function browserPlatform(): Platform {
   const darkQuery = media("(prefers-color-scheme: dark)");
+  // Asked every frame on the reflective looks: one query list, read live.
+  const forcedQuery = media("(forced-colors: active)");
   return {
     now: () => performance.now(),
     wallNow: () => Date.now(),
@@ -46,8 +48,9 @@ export function browserPlatform(): Platform {
       darkQuery.addEventListener("change", handler);
       return () => darkQuery.removeEventListener("change", handler);
     },
-    forcedColors: () => !!media("(forced-colors: active)")?.matches,
+    forcedColors: () => !!forcedQuery?.matches,
     query: locationQuery,
+    replaceQuery: replaceLocationQuery,
     dispatch(type, detail) {
       document.dispatchEvent(new CustomEvent(type, { detail }));
     },

@@ -14,6 +14,13 @@ export function hasWholeParam(query: string, name: string, value: string): boole
   }
 }
 
+/** The query without any `name` parameter, the others kept as written: "?a=1&fresh=1" → "?a=1". */
+export function withoutParam(query: string, name: string): string {
+  const body = query.startsWith("?") ? query.slice(1) : query;
+  const kept = body.split("&").filter((part) => part !== "" && part !== name && !part.startsWith(`${name}=`));
+  return kept.length > 0 ? `?${kept.join("&")}` : "";
+}
+
 /** The decoded value of the first `name` parameter, or null. */
 export function readParam(query: string, name: string): string | null {
   try {
@@ -29,5 +36,14 @@ export function locationQuery(): string {
     return typeof location === "undefined" ? "" : String(location.search || "");
   } catch {
     return "";
+  }
+}
+
+/** Replaces the address's query in place; an address that cannot be rewritten stays as it is. */
+export function replaceLocationQuery(query: string): void {
+  try {
+    history.replaceState(history.state, "", `${location.pathname}${query}${location.hash}`);
+  } catch {
+    /* no history to rewrite */
   }
 }

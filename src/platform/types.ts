@@ -35,6 +35,8 @@ export interface Platform {
   forcedColors(): boolean;
   /** The address's query text, "?a=1&b=2" or "". */
   query(): string;
+  /** Puts another query text in the address, in place: no reload, no history entry. */
+  replaceQuery(query: string): void;
   /** Screen-wide event on the document; synchronous. */
   dispatch(type: string, detail: unknown): void;
   /** The page is currently hidden. */

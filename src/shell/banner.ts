@@ -2,6 +2,7 @@ import type { Engine } from "../core/engine";
 import type { EngineConfig } from "../core/config";
 import { formatTime } from "../core/lifecycle";
 import { sizeDef } from "../core/config";
+import { placeToast } from "./toast";
 
 export interface TerminalCopy {
   message: string;
@@ -82,26 +83,45 @@ export function showBanner(eng: Engine, copy: TerminalCopy): void {
   if (bannerUndoBtn) bannerUndoBtn.hidden = eng.undo === null;
   b.hidden = false;
   b.classList.add("visible");
+  placeToast(eng);
   // The banner is a status region, but assistive technology hears a change of its text only
   // when it was already present; the announce line says it once, for both outcomes.
   announce(eng, copy.meta ? `${copy.message} ${copy.meta}` : copy.message);
 }
 
+/** The first visible control of a visible bar of the screen, to take focus the end chrome drops. */
+function barControl(doc: Document): HTMLElement | null {
+  for (const bar of doc.querySelectorAll<HTMLElement>('[role="toolbar"]')) {
+    for (const btn of bar.querySelectorAll<HTMLButtonElement>("button")) {
+      if (btn.tabIndex >= 0 && !btn.disabled && btn.getClientRects().length > 0) return btn;
+    }
+  }
+  return null;
+}
+
 export function hideBanner(eng: Engine): void {
-  if (eng.els.lostUndoBtn) eng.els.lostUndoBtn.hidden = true;
   const b = banner(eng);
-  if (!b) return;
-  b.classList.remove("visible");
-  if (eng.els.bannerActions) eng.els.bannerActions.hidden = true;
-  eng.platform.setTimeout(() => {
-    if (!b.classList.contains("visible")) b.hidden = true;
-  }, BANNER_HIDE_MS);
+  const doc = b?.ownerDocument ?? eng.els.lostUndoBtn?.ownerDocument;
+  const focused = doc?.activeElement ?? null;
+  // Focus on a control that is about to hide would fall to the page.
+  const dropsFocus = !!focused && (!!eng.els.lostUndoBtn?.contains(focused) || !!b?.contains(focused));
+  if (eng.els.lostUndoBtn) eng.els.lostUndoBtn.hidden = true;
+  if (b) {
+    b.classList.remove("visible");
+    if (eng.els.bannerActions) eng.els.bannerActions.hidden = true;
+    eng.platform.setTimeout(() => {
+      if (!b.classList.contains("visible")) b.hidden = true;
+    }, BANNER_HIDE_MS);
+  }
+  placeToast(eng);
+  if (dropsFocus && doc) barControl(doc)?.focus({ preventScroll: true });
 }
 
 export function showLossControl(eng: Engine): void {
   hideBanner(eng);
   const canUndo = eng.undo !== null;
   if (eng.els.lostUndoBtn) eng.els.lostUndoBtn.hidden = !canUndo;
+  placeToast(eng);
   announce(
     eng,
     canUndo ? "Mine detonated. Undo takes the move back; New sphere starts over." : "Mine detonated. New sphere starts over.",

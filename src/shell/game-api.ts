@@ -39,6 +39,15 @@ export interface CommonGameApi<S extends GameState = GameState> {
   setInvertDragY(on: boolean): void;
 }
 
+/** A move made through the API asks for the frame that shows it, as a tap's handler does. */
+export function painted<A extends unknown[], R>(eng: Engine<GameState>, move: (...args: A) => R): (...args: A) => R {
+  return (...args) => {
+    const result = move(...args);
+    eng.ops.scheduleFrame();
+    return result;
+  };
+}
+
 /** `afterInvert` runs after each inversion change is stored (a settings sheet's refresh). */
 export function commonGameApi<S extends GameState>(eng: Engine<S>, afterInvert: () => void = () => {}): CommonGameApi<S> {
   const s = eng.state;
@@ -46,8 +55,8 @@ export function commonGameApi<S extends GameState>(eng: Engine<S>, afterInvert: 
     reset: () => eng.ops.requestReset(),
     undo: () => eng.ops.restoreUndo(),
     canUndo: () => eng.undo !== null,
-    floodFrom: (start, opts) => eng.ops.floodFrom(start, opts),
-    chordAt: (idx) => eng.ops.chordAt(idx),
+    floodFrom: painted(eng, (start: number, opts?: FloodOptions) => eng.ops.floodFrom(start, opts)),
+    chordAt: painted(eng, (idx: number) => eng.ops.chordAt(idx)),
     getState: () => s,
     pickTile: (x, y) => eng.ops.pickTile(x, y),
     mineTargetForDifficulty: (n) => mineTargetForDifficulty(eng, n),

@@ -1,5 +1,6 @@
 import type { Engine } from "../core/engine";
 import { colorMix, parseCssColor } from "../core/render/color";
+import { reflectionRenderer } from "../core/render/reflection-bridge";
 import { formatTime } from "../core/lifecycle";
 import { sizeLetter } from "./banner";
 import { SANS } from "../fonts";
@@ -20,6 +21,14 @@ export const SHARE_LABEL: Record<ShareState, string> = {
   error: "Couldn't share",
 };
 
+/** The share button's words per state, and the element inside it that shows them. */
+export interface ShareCopy {
+  labels: Readonly<Record<ShareState, string>>;
+  labelSelector: string;
+}
+
+export const SPHERE_SHARE_COPY: ShareCopy = Object.freeze({ labels: SHARE_LABEL, labelSelector: ".btn-label" });
+
 /** The phone shell's share plugin, when the shell offers one. */
 export type ShareImage = (args: { base64: string; filename: string }) => Promise<unknown>;
 
@@ -28,6 +37,7 @@ interface ShareSession {
   pending: File | null;
   preparing: number;
   findShareImage: () => ShareImage | null;
+  copy: ShareCopy;
 }
 
 const sessions = new WeakMap<Engine, ShareSession>();
@@ -35,10 +45,14 @@ const sessions = new WeakMap<Engine, ShareSession>();
 function session(eng: Engine): ShareSession {
   let s = sessions.get(eng);
   if (!s) {
-    s = { busy: false, pending: null, preparing: 0, findShareImage: () => null };
+    s = { busy: false, pending: null, preparing: 0, findShareImage: () => null, copy: SPHERE_SHARE_COPY };
     sessions.set(eng, s);
   }
   return s;
+}
+
+export function setShareCopy(eng: Engine, copy: ShareCopy): void {
+  session(eng).copy = copy;
 }
 
 export function setShareImageFinder(eng: Engine, find: () => ShareImage | null): void {
@@ -110,6 +124,9 @@ export function buildShareCard(eng: Engine): HTMLCanvasElement {
     const crop = cardCrop(board.width, board.height, s.canvasCssW ?? 0, s.centerX, s.centerY, s.scale);
     const mirror = doc.getElementById("reflectionCanvas");
     if (s.theme.reflectionSurface && mirror instanceof HTMLCanvasElement && mirror.width > 0 && mirror.height > 0) {
+      // The surface may keep no picture between its frames (Android): one is painted for this copy.
+      const renderer = reflectionRenderer(eng);
+      if (renderer && typeof renderer.prepareCapture === "function") renderer.prepareCapture();
       const kx = mirror.width / Math.max(1, board.width);
       const ky = mirror.height / Math.max(1, board.height);
       ctx.drawImage(
@@ -184,11 +201,12 @@ export function setShareState(eng: Engine, kind: string): void {
   const btn = eng.els.shareBtn;
   if (!btn) return;
   const state: ShareState = kind === "busy" || kind === "error" ? kind : "idle";
-  const label = SHARE_LABEL[state];
+  const { labels, labelSelector } = session(eng).copy;
+  const label = labels[state];
   btn.setAttribute("data-state", state);
   btn.title = label;
   btn.setAttribute("aria-label", label);
-  const text = btn.querySelector(".btn-label");
+  const text = btn.querySelector(labelSelector);
   if (text) text.textContent = label;
 }
 

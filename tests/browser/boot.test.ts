@@ -138,3 +138,81 @@ describe("the first frame", () => {
     await context.close();
   });
 });
+
+describe("a failed boot", () => {
+  it.each(["index.html", "wheel.html"])("%s without the geometry module leaves keys, buttons and the board inert", async (path) => {
+    const context = await browser.newContext(DESKTOP);
+    // The geometry module publishes into a slot that keeps nothing.
+    await context.addInitScript(() => Object.defineProperty(window, "GoldbergSphere", { get: () => undefined, set() {} }));
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const logged: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    page.on("console", (m) => m.type() === "error" && logged.push(m.text()));
+    await page.goto(baseUrl() + path);
+    await expect.poll(() => logged.join()).toContain("SphereDelver: GoldbergSphere not loaded");
+    for (const key of ["r", "n", "t", "f", "s", "m", "l", "?", "Escape", "ArrowLeft"]) await page.keyboard.press(key);
+    await page.evaluate(() => {
+      for (const id of ["reset-btn", "help-btn", "size-btn", "theme-btn", "nest-btn", "flag-toggle", "banner-again-btn", "lost-undo-btn"]) {
+        document.getElementById(id)?.click();
+      }
+    });
+    await page.mouse.click(640, 400);
+    await page.mouse.click(640, 400, { button: "right" });
+    await page.mouse.wheel(0, 200);
+    await page.setViewportSize({ width: 900, height: 700 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(errors).toEqual([]);
+    expect(await page.evaluate(() => !!document.querySelector("#help-overlay:not([hidden])"))).toBe(false);
+    await context.close();
+  });
+});
+
+describe("a strict script policy", () => {
+  it.each([
+    ["index.html", "PELLOQUINE_SPHERE_GAME", "PELLOQUINE_WHEEL_HREF", "wheel.html"],
+    ["wheel.html", "wheelGame", "PELLOQUINE_HOME_HREF", "index.html"],
+  ])("%s runs under script-src 'self', its flags set before any module", async (path, api, flag, href) => {
+    const context = await browser.newContext(DESKTOP);
+    await context.route(
+      (url) => url.pathname.endsWith(".html"),
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, headers: { ...response.headers(), "content-security-policy": "script-src 'self'" } });
+      },
+    );
+    await context.addInitScript(() => {
+      const w = window as unknown as { blocked: string[]; flagsAtFirstModule?: unknown };
+      w.blocked = [];
+      document.addEventListener("securitypolicyviolation", (e) => w.blocked.push(`${e.violatedDirective} ${e.blockedURI}`));
+      // The geometry module is the first to publish: the flags must be there by then.
+      let geometry: unknown;
+      Object.defineProperty(window, "GoldbergSphere", {
+        configurable: true,
+        get: () => geometry,
+        set(v) {
+          w.flagsAtFirstModule = (window as unknown as Record<string, unknown>).PELLOQUINE_SPHERE_APP;
+          geometry = v;
+        },
+      });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(baseUrl() + path);
+    const booted = (name: string) =>
+      page.evaluate((n) => {
+        const g = (window as unknown as Record<string, { getState(): { tiles: unknown[] } } | undefined>)[n];
+        return g ? g.getState().tiles.length : 0;
+      }, name);
+    await expect.poll(() => booted(api)).toBeGreaterThan(0);
+    const seen = await page.evaluate((f) => {
+      const w = window as unknown as Record<string, unknown>;
+      return { app: w.PELLOQUINE_SPHERE_APP, href: w[f], first: w.flagsAtFirstModule, blocked: w.blocked };
+    }, flag);
+    expect(seen).toEqual({ app: true, href, first: true, blocked: [] });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+

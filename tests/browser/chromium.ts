@@ -90,3 +90,37 @@ export async function waitForGame<A = undefined>(
 ): Promise<void> {
   await waitInPage(page, "PELLOQUINE_SPHERE_GAME", fn, arg, opts);
 }
+
+/**
+ * Pauses the installed fake clock a moment ahead of the page's time. A loaded machine can pass
+ * any fixed mark before the call lands, so the mark is taken afresh until the pause holds.
+ */
+export async function pauseClockSoon(page: Page, aheadMs = 150): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !/past/i.test(String(e))) throw e;
+    }
+  }
+}
+
+/**
+ * Decodes a PNG file in the page and keeps it drawn on a canvas, `window.__png`, for the test to
+ * read; gives its size.
+ */
+export function loadPng(page: Page, base64: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.width;
+    c.height = img.height;
+    c.getContext("2d", { willReadFrequently: true })!.drawImage(img, 0, 0);
+    (window as unknown as { __png: HTMLCanvasElement }).__png = c;
+    return { width: c.width, height: c.height };
+  }, base64);
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
-import { baseUrl, DESKTOP, inGame, launch, open, pageTimePasses, PHONE, waitForGame } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, loadPng, open, pageTimePasses, PHONE, waitForGame } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -152,16 +152,9 @@ describe("a win", () => {
     expect(download.suggestedFilename()).toBe("pel-sphere-cleared.png");
     const path = "shots/share-card.png";
     await download.saveAs(path);
-    const b64 = readFileSync(path).toString("base64");
-    const px = await page.evaluate(async (data) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${data}`;
-      await img.decode();
-      const c = document.createElement("canvas");
-      c.width = img.width;
-      c.height = img.height;
-      const ctx = c.getContext("2d")!;
-      ctx.drawImage(img, 0, 0);
+    const size = await loadPng(page, readFileSync(path).toString("base64"));
+    const px = await page.evaluate(() => {
+      const ctx = (window as unknown as { __png: HTMLCanvasElement }).__png.getContext("2d")!;
       const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data);
       // Any dark pixel along the headline's line, and along the sphere's middle row.
       const row = (y: number, x0: number, x1: number) => {
@@ -170,9 +163,9 @@ describe("a win", () => {
         for (let i = 0; i < d.length; i += 4) if (d[i] < 128) dark++;
         return dark;
       };
-      return { w: img.width, h: img.height, corner: at(5, 5), headline: row(938, 300, 780), sphere: row(456, 110, 970) };
-    }, b64);
-    expect([px.w, px.h]).toEqual([1080, 1080]);
+      return { corner: at(5, 5), headline: row(938, 300, 780), sphere: row(456, 110, 970) };
+    });
+    expect(size).toEqual({ width: 1080, height: 1080 });
     expect(px.corner).toEqual([255, 255, 255, 255]);
     expect(px.headline).toBeGreaterThan(20);
     expect(px.sphere).toBeGreaterThan(20);
@@ -192,6 +185,11 @@ describe("a win", () => {
     const [download] = await Promise.all([page.waitForEvent("download"), page.locator("#share-win-btn").click()]);
     expect(download.suggestedFilename()).toBe("pel-sphere-cleared.png");
     expect(await page.evaluate(() => document.fonts.check('700 66px "IBM Plex Sans"'))).toBe(true);
+    // The figures line's weight is a face of its own, not the nearest one.
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.includes("IBM Plex Sans") && f.status === "loaded").map((f) => f.weight),
+    );
+    expect(faces).toEqual(expect.arrayContaining(["500", "700"]));
     await context.close();
   });
 

@@ -137,6 +137,25 @@ describe("the effects test page", () => {
     await close();
   });
 
+  it("the board's interior hook shows each scene only through the cleared faces and inside the shell", async () => {
+    const { page, errors, close } = await openPage();
+    const splits = await page.evaluate(() => {
+      const page = window.fxPage!;
+      return ["blackhole", "lightning", "curtains", "plasma", "clouds", "__proto__", "toString", "aurora"].map((id) => {
+        const { ctx, disc, holes } = page.interior(id, id === "lightning" ? page.boltAt : 4000);
+        // Where a face crosses the shell, the two clips meet in a corner that antialiasing softens.
+        return [id, page.litSplit(ctx, [disc, holes], 2, 16)] as const;
+      });
+    }).then((list) => new Map(list));
+    for (const id of ["blackhole", "lightning", "curtains", "plasma", "clouds"]) {
+      expect(splits.get(id)!.inside, id).toBeGreaterThan(500);
+      expect(splits.get(id)!.outside, id).toBe(0);
+    }
+    for (const id of ["__proto__", "toString", "aurora"]) expect(splits.get(id), id).toEqual({ inside: 0, outside: 0 });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it("reduced motion gives a still plasma; with motion it jitters and flares", async () => {
     const { page, errors, close } = await openPage();
     const seen = await page.evaluate(() => {

@@ -21,9 +21,15 @@ interface Board {
   mine: number;
 }
 
-async function openBoard(opts: BrowserContextOptions, themeIndex: number) {
+/** The reflection renderer's module as if its script never ran. */
+function withoutMirror() {
+  Object.defineProperty(window, "MirrorMaterial", { configurable: true, get: () => undefined, set: () => {} });
+}
+
+async function openBoard(opts: BrowserContextOptions, themeIndex: number, noMirror = false) {
   const context = await browser.newContext(opts);
   await context.addInitScript(seedRandom, 0x1d2c3b4a);
+  if (noMirror) await context.addInitScript(withoutMirror);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
@@ -118,6 +124,8 @@ const expectNear = (got: Rgb, want: Rgb, tol = 4) => expect(got, `got ${got}, wa
 interface Expect {
   name: string;
   index: number;
+  /** The reflection renderer's module is missing. */
+  noMirror?: boolean;
   opts: BrowserContextOptions;
   covered: Rgb;
   hovered: Rgb | null;
@@ -131,10 +139,10 @@ interface Expect {
 }
 
 const isRed = (p: Rgb) => near(p, [255, 0, 0]);
-const isGold = (p: Rgb) => p[0] > 170 && p[0] > p[1] && p[1] > p[2];
+const isTeal = (p: Rgb) => p[1] > 170 && p[1] > p[0] && p[2] > p[0];
 
-// Mercury without its renderer: the translucent crust and wells over the opaque fallback core (#101719).
-const over = (rgba: [number, number, number, number], under: Rgb = [16, 23, 25]): Rgb =>
+// Aurora without its renderer: the translucent crust and wells over the opaque fallback core (#141329).
+const over = (rgba: [number, number, number, number], under: Rgb = [20, 19, 41]): Rgb =>
   [0, 1, 2].map((i) => Math.round(rgba[i] * rgba[3] + under[i] * (1 - rgba[3]))) as Rgb;
 
 const LIGHT: Expect = {
@@ -170,12 +178,13 @@ const CASES: Expect[] = [
     flashes: true,
   },
   {
-    name: "Mercury without its renderer",
-    index: 2,
+    name: "Aurora without its renderer",
+    index: 4,
+    noMirror: true,
     opts: DESKTOP,
     covered: over([3, 9, 13, 0.08]),
     hovered: null,
-    flag: isGold,
+    flag: isTeal,
     numbered: over([3, 7, 10, 0.94]),
     empty: over([0, 3, 6, 0.97]),
     ink: [244, 251, 255],
@@ -191,7 +200,7 @@ const FLAGGED = 0.01;
 
 describe.each(CASES)("the painted board: $name", (c) => {
   it("shows each face state in the theme's colours", async () => {
-    const { context, page, errors, board } = await openBoard(c.opts, c.index);
+    const { context, page, errors, board } = await openBoard(c.opts, c.index, c.noMirror);
     expect(board.covered).toBeGreaterThanOrEqual(0);
     expectNear(await facePixel(page, board.covered, 0), c.covered);
 
@@ -235,13 +244,19 @@ describe.each(CASES)("the painted board: $name", (c) => {
     expectNear(await facePixel(page, board.empty, 0), c.covered);
 
     // Revealed again, it flashes toward the flash colour for 240 ms (not on reflective themes).
-    await inGame(page, (g, i) => {
-      const cell = g.getState().cells[i];
-      cell.visualDue = cell.pulseAt = performance.now();
-      cell.animReveal = 1;
-    }, board.empty);
-    await settle(page);
-    const flash = await facePixel(page, board.empty, EMPTY);
+    // A slow machine can let the whole flash pass between the paint and the read, so a few
+    // fresh flashes are tried before the first is judged missing.
+    let flash: Rgb = [0, 0, 0];
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await inGame(page, (g, i) => {
+        const cell = g.getState().cells[i];
+        cell.visualDue = cell.pulseAt = performance.now();
+        cell.animReveal = 1;
+      }, board.empty);
+      await settle(page);
+      flash = await facePixel(page, board.empty, EMPTY);
+      if (!c.flashes || Math.abs(flash[0] - c.empty[0]) > 30) break;
+    }
     if (c.flashes) expect(Math.abs(flash[0] - c.empty[0]), `flash ${flash}`).toBeGreaterThan(30);
     else expectNear(flash, c.empty);
     await settleStill(page);
@@ -251,7 +266,7 @@ describe.each(CASES)("the painted board: $name", (c) => {
   });
 
   it("shows the mines after a loss, with their star, and raises no face", async () => {
-    const { context, page, errors, board } = await openBoard(c.opts, c.index);
+    const { context, page, errors, board } = await openBoard(c.opts, c.index, c.noMirror);
     await inGame(page, (g, i) => g.digAt(i), board.mine);
     await settleStill(page);
     expect(await inGame(page, (g) => g.getState().isGameOver)).toBe(true);

@@ -63,15 +63,21 @@ describe("saved run in the browser", () => {
     await context.close();
   });
 
-  it("removes the run from both stores with ?fresh=1", async () => {
+  it("removes the run from both stores with ?fresh=1, then drops fresh from the address so a reload keeps the new run", async () => {
     const { page, context } = await open(browser);
     const idx = await frontFace(page);
     await inGame(page, (g, i) => g.digAt(i), idx);
     expect((await stores(page)).local).not.toBeNull();
-    await page.goto(baseUrl() + "index.html?fresh=1");
+    const entries = await page.evaluate(() => history.length);
+    await page.goto(baseUrl() + "index.html?theme=dark&fresh=1&welcome=0#top");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     expect(await stores(page)).toEqual({ local: null, session: null });
     expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(true);
+    expect(await page.evaluate(() => [location.search, location.hash, history.length])).toEqual(["?theme=dark&welcome=0", "#top", entries + 1]);
+    const dug = await inGame(page, (g, i) => (g.digAt(i), g.getState().cells.filter((c) => c.revealed).length), await frontFace(page));
+    await page.reload();
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    expect(await inGame(page, (g) => g.getState().cells.filter((c) => c.revealed).length)).toBe(dug);
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, inGame, launch, open, PHONE } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, open, PHONE, pauseClockSoon } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -101,7 +101,7 @@ describe("Water Wheel doors", () => {
     await page.goto(baseUrl() + "index.html");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     // Page time moves only when the test says so.
-    await context.clock.pauseAt((await page.evaluate(() => Date.now())) + 150);
+    await pauseClockSoon(page);
     // The clock's state as the screen is left, read back after the change of screen.
     await inGame(page, (g) =>
       addEventListener("pagehide", () =>
@@ -180,6 +180,66 @@ describe("Water Wheel doors", () => {
       }, persisted);
     expect(await running(false)).toBe(false);
     expect(await running(true)).toBe(true);
+    await context.close();
+  });
+});
+
+describe("keyboard and focus", () => {
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.id || document.activeElement?.tagName);
+
+  it("tabs through the bar, the idle Undo showing its full ring, and then the hidden Water Wheel door", async () => {
+    const { context, page } = await open(browser);
+    await expect.poll(() => page.locator("#qc-undo.is-idle").count()).toBe(1);
+    const order: unknown[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press("Tab");
+      order.push(await focused(page));
+    }
+    expect(order).toEqual(["qc-undo", "qc-reset", "qc-flag", "qc-help", "qc-wheel"]);
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Shift+Tab");
+    expect(await focused(page)).toBe("qc-undo");
+    const look = () =>
+      page.evaluate(() => {
+        const b = document.getElementById("qc-undo")!;
+        const st = getComputedStyle(b);
+        return { opacity: st.opacity, ring: `${st.outlineStyle} ${st.outlineWidth}`, glyph: getComputedStyle(b.querySelector("svg")!).opacity };
+      });
+    // The opacity eases over 0.16 s.
+    await expect.poll(look).toEqual({ opacity: "1", ring: "solid 3px", glyph: "0.32" });
+    await context.close();
+  });
+
+  it("hands focus to the bar when a pressed loss control or banner button hides", async () => {
+    const { context, page, errors } = await open(browser);
+    await inGame(page, (g) => {
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+      g.digAt(s.cells.findIndex((c) => c.isMine));
+    });
+    await page.locator("#lost-undo-btn").focus();
+    await page.keyboard.press("Enter");
+    expect(await inGame(page, (g) => g.getState().isGameOver)).toBe(false);
+    expect(await focused(page)).toBe("qc-undo");
+
+    await inGame(page, (g) => g.getState().cells.forEach((c, i) => !c.isMine && !c.revealed && g.digAt(i)));
+    await page.locator("#banner-again-btn").focus();
+    await page.keyboard.press("Enter");
+    expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(true);
+    expect(await focused(page)).toBe("qc-undo");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("closes only the tutorial with Escape when it lies over the sheet", async () => {
+    const { context, page } = await open(browser, "index.html?welcome=1");
+    const openMark = (id: string) => page.evaluate((i) => document.getElementById(i)!.classList.contains("open"), id);
+    await expect.poll(() => openMark("tutorial-overlay")).toBe(true);
+    await page.keyboard.press("?");
+    await expect.poll(() => openMark("help-overlay")).toBe(true);
+    await page.keyboard.press("Escape");
+    expect([await openMark("tutorial-overlay"), await openMark("help-overlay")]).toEqual([false, true]);
+    await page.keyboard.press("Escape");
+    expect(await openMark("help-overlay")).toBe(false);
     await context.close();
   });
 });
@@ -283,6 +343,98 @@ describe("layout numbers", () => {
       [48, 52],
       [52, 56],
     ]);
+  });
+});
+
+describe("end chrome and toast", () => {
+  const NARROW = { viewport: { width: 320, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+
+  /** A won board in a context without transitions, so boxes are read where they settle. */
+  async function won(opts: BrowserContextOptions) {
+    const context = await browser.newContext({ ...opts, reducedMotion: "reduce" });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    await page.evaluate(() => document.fonts.ready);
+    await inGame(page, (g) => {
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+      s.cells.forEach((c, i) => !c.isMine && !c.revealed && g.digAt(i));
+    });
+    return { context, page };
+  }
+
+  it.each([
+    ["320 px", NARROW],
+    ["390 px", PHONE],
+  ])("keeps the banner's buttons inside the card at %s, in every share state", async (_w, opts) => {
+    const { context, page } = await won(opts);
+    for (const label of ["Share", "Preparing…", "Couldn't share"]) {
+      const fit = await page.evaluate((text) => {
+        document.querySelector("#share-win-btn .btn-label")!.textContent = text;
+        const card = document.getElementById("sphere-banner")!;
+        const c = card.getBoundingClientRect();
+        const pad = parseFloat(getComputedStyle(card).paddingLeft);
+        const buttons = [...card.querySelectorAll<HTMLElement>("#banner-actions button")].filter((b) => !b.hidden);
+        const rects = buttons.map((b) => b.getBoundingClientRect());
+        return {
+          count: buttons.length,
+          inside: rects.every((r) => r.left >= c.left + pad && r.right <= c.right - pad && r.height >= 44),
+          oneLine: new Set(rects.map((r) => Math.round(r.top))).size,
+        };
+      }, label);
+      expect(fit, label).toEqual({ count: 3, inside: true, oneLine: 1 });
+    }
+    await context.close();
+  });
+
+  it("sits above the banner and the loss control while either shows, on the bar colour at 55 % over a blur", async () => {
+    const { context, page } = await won(PHONE);
+    const place = () =>
+      page.evaluate(() => {
+        const t = document.getElementById("count-style-toast")!.getBoundingClientRect();
+        const top = (id: string) => {
+          const el = document.getElementById(id)!;
+          return el.hidden || (id === "sphere-banner" && !el.classList.contains("visible")) ? null : el.getBoundingClientRect().top;
+        };
+        return { toastBottom: innerHeight - t.bottom, clearOf: [top("sphere-banner"), top("lost-undo-btn")].map((y) => (y === null ? null : y - t.bottom)) };
+      });
+    await inGame(page, (g) => g.setCountStyle("rings"));
+    const overBanner = await place();
+    expect(overBanner.clearOf[0]).toBeGreaterThanOrEqual(8);
+    expect(overBanner.clearOf[1]).toBeNull();
+
+    const look = await page.evaluate(() => {
+      const st = getComputedStyle(document.getElementById("count-style-toast")!);
+      return { padding: st.padding, spacing: st.letterSpacing, blur: st.backdropFilter, bg: st.backgroundColor, font: st.font };
+    });
+    expect(look).toEqual({
+      padding: "8px 14px",
+      spacing: "0.66px",
+      blur: "blur(14px)",
+      bg: "color(srgb 0.941176 0.941176 0.941176 / 0.55)",
+      font: '600 11px / 13.2px "IBM Plex Sans", system-ui, sans-serif',
+    });
+
+    // A loss: the banner goes, the loss control comes, and the toast stays clear of it.
+    await inGame(page, (g) => {
+      g.reset();
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+      g.digAt(s.cells.findIndex((c) => c.isMine));
+      g.setCountStyle("numerals");
+    });
+    const overLoss = await place();
+    expect(overLoss.clearOf[0]).toBeNull();
+    expect(overLoss.clearOf[1]).toBeGreaterThanOrEqual(8);
+
+    // Back in play the toast returns to its own place.
+    await inGame(page, (g) => {
+      g.undo();
+      g.setCountStyle("rings");
+    });
+    expect(await place()).toEqual({ toastBottom: 72, clearOf: [null, null] });
+    await context.close();
   });
 });
 

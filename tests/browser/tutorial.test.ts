@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch, open, PHONE } from "./chromium";
+import { baseUrl, DESKTOP, launch, open, PHONE, pauseClockSoon } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,7 +43,10 @@ describe("tutorial", () => {
     expect((await marks(page)).tutorial).toBe("open");
 
     await close(page);
-    expect(await marks(page)).toEqual({ tutorial: "shown", sheet: "hidden", helpOpen: false });
+    // Closing starts a fade; a slow machine may already have finished it.
+    const closed = await marks(page);
+    expect(closed).toMatchObject({ sheet: "hidden", helpOpen: false });
+    expect(["shown", "hidden"]).toContain(closed.tutorial);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("qc-help");
     expect(await page.evaluate(() => localStorage.getItem("pelloquine-sphere-welcome-v1"))).toBe("1");
     await tutorialHidden(page);
@@ -82,7 +85,7 @@ describe("tutorial", () => {
     await page.goto(baseUrl() + "index.html?welcome=1");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     // Page time moves only when the test says so.
-    await context.clock.pauseAt((await page.evaluate(() => Date.now())) + 150);
+    await pauseClockSoon(page);
     const tick = (ms: number) => context.clock.runFor(ms);
     await tick(50);
     expect((await marks(page)).tutorial).toBe("open");

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { launch } from "./chromium";
-import { clickFace, faceOnPage, frontFaces, inWheel, openWheel, RUN_KEY } from "./wheel-page";
+import { armDry, clickFace, faceOnPage, frontFaces, inWheel, openWheel, RUN_KEY } from "./wheel-page";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,26 +19,19 @@ const pill = (page: Page) =>
 
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), RUN_KEY);
 
-/** A first dig on the face nearest the centre, then a tap on a front mine: its fuse burns. */
-async function armOne(page: Page): Promise<number> {
-  const [first] = await frontFaces(page, "any");
-  await clickFace(page, first);
-  const [mine] = await frontFaces(page, "mine");
-  await clickFace(page, mine);
-  return mine;
-}
-
 describe("the armed mine in the browser", () => {
   it.each([
     [false, "3s", 3000],
     [true, "5s", 5000],
   ])("a tapped mine arms (reduced motion %s): the pill reads %s and the run is saved with its fuse", async (reduced, label, ms) => {
     const { page, context, errors } = await openWheel(browser, { reduced });
-    const mine = await armOne(page);
+    const mine = await armDry(page);
     expect(await pill(page)).toEqual({ text: `MINE ARMED · DROWN IT · ${label}`, mode: "danger", shown: true });
     expect(await inWheel(page, (g) => [g.getState().armedMineIdx, g.getState().fuseDurationMs, g.getState().isGameOver])).toEqual([mine, ms, false]);
     expect((await stored(page)).armed).toMatchObject({ idx: mine, duration: ms });
     expect(await page.evaluate((k) => sessionStorage.getItem(k) === localStorage.getItem(k), RUN_KEY)).toBe(true);
+    // Frozen, so the checks below outlast it; a frozen fuse refuses moves as a running one does.
+    await inWheel(page, (g) => g.pauseWheel());
 
     // While it burns, taps, holds and double taps change nothing and save nothing.
     // Releases and clock seconds still save after their debounce; the board in the record must not change.
@@ -67,7 +60,7 @@ describe("the armed mine in the browser", () => {
 
   it("a fuse frozen 1000 ms in and released 10 s later has 2000 ms left", async () => {
     const { page, context } = await openWheel(browser);
-    await armOne(page);
+    await armDry(page);
     const t0 = await inWheel(page, (g) => g.getState().fuseStartedAt);
     await page.clock.runFor(1000 - (await page.evaluate((t) => performance.now() - t, t0)));
     await inWheel(page, (g) => g.pauseWheel());
@@ -81,7 +74,7 @@ describe("the armed mine in the browser", () => {
   it("comes back frozen after a reload until the first press or arrow key; the wheel does not wake it", async () => {
     for (const wake of ["press", "arrow"] as const) {
       const { page, context } = await openWheel(browser, { reduced: true });
-      await armOne(page);
+      await armDry(page);
       await page.reload();
       await page.waitForFunction(() => !!window.wheelGame);
       expect(await pill(page)).toEqual({ text: "MINE ARMED · ROTATE TO RESUME", mode: "danger", shown: true });

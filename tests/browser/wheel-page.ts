@@ -14,6 +14,8 @@ export interface WheelOpen {
   local?: Record<string, string>;
   session?: Record<string, string>;
   context?: BrowserContextOptions;
+  /** Runs in the page before its scripts. */
+  init?: () => void;
 }
 
 /** Opens wheel.html with the fake clock installed and paused once the game is up. */
@@ -30,11 +32,13 @@ export async function openWheel(browser: Browser, o: WheelOpen = {}) {
       for (const [k, v] of Object.entries(stores.session)) sessionStorage.setItem(k, v);
     }, seeded);
   }
+  if (o.init) await context.addInitScript(o.init);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   // Paused before the page loads: its timers and frames run only as a test moves the clock on.
-  await page.clock.pauseAt(START_MS + 1000);
+  // The mark lies well ahead of the install, so a slow machine cannot pass it first.
+  await page.clock.pauseAt(START_MS + 60_000);
   await page.goto(`${baseUrl()}wheel.html${o.query ?? ""}`);
   await page.waitForFunction(() => !!window.wheelGame);
   return { context, page, errors };
@@ -70,23 +74,28 @@ export function faceOnPage(page: Page, idx: number) {
   );
 }
 
-/** Front faces, nearest the sphere's centre first, that pass the test. */
-export function frontFaces(page: Page, kind: "mine" | "safe" | "any") {
+/**
+ * Front faces, nearest the sphere's centre first, that pass the test; `dry` keeps those whose
+ * centre stands well above the waterline, so an armed one neither drowns nor goes off wet.
+ */
+export function frontFaces(page: Page, kind: "mine" | "safe" | "any", dry = false) {
   return inWheel(
     page,
-    (g, k) => {
+    (g, [k, high]) => {
       const s = g.getState();
+      const line = g.getWaterScreen().y;
       const out: Array<{ i: number; d: number }> = [];
       s.tiles.forEach((t, i) => {
         const c = s.cells[i];
         if (c.revealed || c.flagged) return;
         if ((k === "mine" && !c.isMine) || (k === "safe" && c.isMine)) return;
         const f = g.projectTile(t, s.rotY, s.rotX, 0);
+        if (high && f.center.y > line - 0.2 * s.scale) return;
         if (f.z > 0.5) out.push({ i, d: Math.hypot(f.center.x - s.centerX, f.center.y - s.centerY) });
       });
       return out.sort((a, b) => a.d - b.d).map((f) => f.i);
     },
-    kind,
+    [kind, dry] as const,
   );
 }
 
@@ -98,4 +107,13 @@ export async function clickFace(page: Page, idx: number, opts: { button?: "left"
   await page.mouse.click(p.x, p.y, { button: opts.button ?? "left" });
   for (const m of opts.modifiers ?? []) await page.keyboard.up(m);
   await page.clock.runFor(250);
+}
+
+/** A first dig on the face nearest the centre, then a tap on a front mine well above the water: its fuse burns. */
+export async function armDry(page: Page): Promise<number> {
+  const [first] = await frontFaces(page, "any");
+  await clickFace(page, first);
+  const [mine] = await frontFaces(page, "mine", true);
+  await clickFace(page, mine);
+  return mine;
 }

@@ -1,7 +1,10 @@
 // Paints the wheel's effects and the weather interiors on plain canvases, for the browser tests
 // and for looking at them. `window.fxPage` hands the tests the painters and pixel helpers.
+import type { Engine } from "../../src/core/engine";
+import type { ProjectedFace } from "../../src/core/faces";
 import { coreHash } from "../../src/core/render/interiors/procedural";
 import { WEATHER_PAINTERS, type WeatherPainter } from "../../src/core/render/interiors/weather";
+import { drawInteriorEffect } from "../../src/core/render/interiors/cores";
 import type { WheelEffectsInstance } from "../../src/screens/wheel/effects/index";
 
 interface LitSplit {
@@ -17,11 +20,17 @@ export interface FxPage {
   blank(w: number, h: number): CanvasRenderingContext2D;
   /** Pixels with any alpha in a layout-px rectangle, and the largest alpha there. */
   alphaIn(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number): { lit: number; max: number };
-  litSplit(ctx: CanvasRenderingContext2D, paths: Path2D[], stride?: number): LitSplit;
+  /** `faint`: alpha up to which a pixel outside counts as an antialiased corner of two clips. */
+  litSplit(ctx: CanvasRenderingContext2D, paths: Path2D[], stride?: number, faint?: number): LitSplit;
   /** Every pixel of the canvas, for comparing two frames. */
   pixels(ctx: CanvasRenderingContext2D): number[];
   /** A sphere disc of radius 0.985 × scale and a scatter of hexagonal holes inside it. */
   holes(cx: number, cy: number, scale: number): { disc: Path2D; holes: Path2D; faces: Path2D };
+  /**
+   * A scene painted by the board's interior hook, as a look that maps its material to `id` would
+   * have it: on a covered sphere, through cleared faces that reach past the shell.
+   */
+  interior(id: string, now: number, reduceMotion?: boolean): { ctx: CanvasRenderingContext2D; disc: Path2D; holes: Path2D };
   /** When the first bolt of the lightning clock is at full brightness. */
   boltAt: number;
   ready: boolean;
@@ -62,7 +71,7 @@ function alphaIn(ctx: CanvasRenderingContext2D, x: number, y: number, w: number,
 /** Offsets (layout px) that tell an antialiased edge pixel from paint that escaped the clip. */
 const EDGE = [-1.5, 0, 1.5].flatMap((dx) => [-1.5, 0, 1.5].map((dy) => [dx, dy] as const));
 
-function litSplit(ctx: CanvasRenderingContext2D, paths: Path2D[], stride = 2): LitSplit {
+function litSplit(ctx: CanvasRenderingContext2D, paths: Path2D[], stride = 2, faint = 0): LitSplit {
   const { width, height } = ctx.canvas;
   const dpr = ctx.getTransform().a;
   const data = ctx.getImageData(0, 0, width, height).data;
@@ -73,11 +82,12 @@ function litSplit(ctx: CanvasRenderingContext2D, paths: Path2D[], stride = 2): L
   let outside = 0;
   for (let py = 0; py < height; py += stride) {
     for (let px = 0; px < width; px += stride) {
-      if (data[(py * width + px) * 4 + 3] === 0) continue;
+      const a = data[(py * width + px) * 4 + 3];
+      if (a === 0) continue;
       const x = (px + 0.5) / dpr;
       const y = (py + 0.5) / dpr;
       if (within(x, y)) inside++;
-      else if (!EDGE.some(([dx, dy]) => within(x + dx, y + dy))) outside++;
+      else if (a > faint && !EDGE.some(([dx, dy]) => within(x + dx, y + dy))) outside++;
     }
   }
   ctx.restore();
@@ -93,7 +103,11 @@ function hexPath(path: Path2D, x: number, y: number, r: number): void {
   path.closePath();
 }
 
-function holes(cx: number, cy: number, scale: number) {
+/**
+ * The shell's disc and a scatter of faces out to `reach` scales from the centre, split into
+ * cleared ones (`holes`, each also handed to `cleared`) and covered ones (`faces`).
+ */
+function holes(cx: number, cy: number, scale: number, reach = 1, cleared?: (x: number, y: number, r: number) => void) {
   const disc = new Path2D();
   disc.arc(cx, cy, 0.985 * scale, 0, Math.PI * 2);
   const open = new Path2D();
@@ -104,8 +118,10 @@ function holes(cx: number, cy: number, scale: number) {
     for (let col = -8; col <= 8; col++) {
       const x = cx + dx * (col + (row & 1 ? 0.5 : 0));
       const y = cy + 1.5 * r * row;
-      if (Math.hypot(x - cx, y - cy) > scale) continue;
-      hexPath(coreHash(row * 0.37, col * 0.61, 1.3) < 0.55 ? open : faces, x, y, r * 0.94);
+      if (Math.hypot(x - cx, y - cy) > reach * scale) continue;
+      const isOpen = coreHash(row * 0.37, col * 0.61, 1.3) < 0.55;
+      hexPath(isOpen ? open : faces, x, y, r * 0.94);
+      if (isOpen) cleared?.(x, y, r * 0.94);
     }
   }
   return { disc, holes: open, faces };
@@ -113,22 +129,39 @@ function holes(cx: number, cy: number, scale: number) {
 
 const boltAt = 1700 + 1200 * coreHash(1, 13, 0.91) + 40;
 
-/** A sphere with covered faces, its cleared ones opening onto a weather scene. */
-function weatherPanel(parent: HTMLElement, size: number, id: string, now: number): void {
-  const painter = WEATHER_PAINTERS.get(id)!;
+/** A hexagonal face of radius `r` at (x, y), as the painter hands it over. */
+function face(x: number, y: number, r: number): ProjectedFace {
+  const boundary = Array.from({ length: 6 }, (_, k) => {
+    const a = (Math.PI / 3) * k + Math.PI / 6;
+    return { x: x + r * Math.cos(a), y: y + r * Math.sin(a), z: 0.5 };
+  });
+  return { index: 0, center: { x, y, z: 0.5 }, boundary, z: 0.5, normal: { x: 0, y: 0, z: 1 }, normalZ: 1, area: 2.6 * r * r };
+}
+
+/** Covered faces in grey and cleared ones opening onto the scene of `id`, through the board's hook. */
+function interior(id: string, now: number, reduceMotion = false, parent?: HTMLElement, size = 400) {
   const ctx = blank(size, size, parent);
   const c = size / 2;
-  const scale = size * 0.42;
-  const { disc, holes: open, faces } = holes(c, c, scale);
-  ctx.fillStyle = "#1b2330";
-  ctx.fill(disc);
-  ctx.save();
-  ctx.clip(disc);
-  ctx.fillStyle = "#8593a3";
-  ctx.fill(faces);
-  ctx.clip(open);
-  painter(ctx, now, { cx: c, cy: c, scale, reduceMotion: false });
-  ctx.restore();
+  const scale = size * 0.375;
+  const open: ProjectedFace[] = [];
+  // Faces reach a little past the shell, where the hook's own clip must hold.
+  const { disc, holes: openPath, faces: covered } = holes(c, c, scale, 1.1, (x, y, r) => open.push(face(x, y, r)));
+  if (parent) {
+    ctx.fillStyle = "#1b2330";
+    ctx.fill(disc);
+    ctx.save();
+    ctx.clip(disc);
+    ctx.fillStyle = "#8593a3";
+    ctx.fill(covered);
+    ctx.restore();
+  }
+  const eng = { state: { ctx, centerX: c, centerY: c, scale, reduceMotion } } as unknown as Engine;
+  drawInteriorEffect(eng, { id }, open, now);
+  return { ctx, disc, holes: openPath };
+}
+
+function weatherPanel(parent: HTMLElement, size: number, id: string, now: number): void {
+  interior(id, now, false, parent, size);
 }
 
 /** The sea with a half-sunk sphere, its light lines and a run of wheel events. */
@@ -195,6 +228,7 @@ function paintPanels(): void {
   weatherPanel(figure(panels, "curtains"), size, "curtains", 4000);
   weatherPanel(figure(panels, "plasma"), size, "plasma", 100);
   weatherPanel(figure(panels, "clouds"), size, "clouds", 7000);
+  weatherPanel(figure(panels, "black hole"), size, "blackhole", 5000);
   seaPanel(figure(panels, "sea · calm"), 2 * size + 8, size, "calm");
 }
 
@@ -205,6 +239,7 @@ window.fxPage = {
   litSplit,
   pixels: (ctx) => Array.from(ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data),
   holes,
+  interior: (id, now, reduceMotion) => interior(id, now, reduceMotion),
   boltAt,
   ready: false,
 };

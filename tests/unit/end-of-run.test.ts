@@ -6,6 +6,7 @@ import { cardColors, cardCrop, isCancel, isSeeThrough, shareFigures } from "../.
 import { THEMES } from "../../src/core/render/themes";
 import { decodeRun } from "../../src/core/saved-run";
 import { endFxOf } from "../../src/core/render/end-fx";
+import { minesLeftText } from "../../src/core/lifecycle";
 
 function lostBoard(reduceMotion = false) {
   const { eng, platform } = fakeEngine({ size: "xsmall", seed: 5, reduceMotion });
@@ -57,20 +58,33 @@ describe("loss cascade", () => {
     expect(s.cells[mines[0]]).toMatchObject({ endFlash: 1, endPop: 1.08 });
   });
 
-  it("never leaves a face open and flagged; the saved lost run restores the same way", () => {
+  it("keeps the flags on the mines it uncovers, in the readout, the saved run and its restore; undo gives back the flags of before", () => {
     const { eng, platform, s, mines } = lostBoard();
     const flaggedMine = mines[1];
+    const safe = s.cells.findIndex((c) => !c.revealed && !c.isMine);
     eng.ops.toggleFlag(flaggedMine);
+    eng.ops.toggleFlag(safe);
+    const mineText = () => minesLeftText(s.mineCount, s.flagsPlaced);
+    const before = mineText();
     eng.ops.reveal(mines[0]);
+    tickEndFx(eng, platform.now() + 1300);
+    expect(s.cells[flaggedMine]).toMatchObject({ revealed: true, flagged: true });
+    expect(s.cells[safe]).toMatchObject({ revealed: false, flagged: true });
+    expect([s.flagsPlaced, mineText()]).toEqual([2, before]);
     const rec = JSON.parse(platform.stores.local.map.get("pelloquine-sphere-run-v2")!);
     expect(rec.revealed).toContain(flaggedMine);
-    expect(rec.flagged).not.toContain(flaggedMine);
-    tickEndFx(eng, platform.now() + 1300);
-    expect(s.cells[flaggedMine]).toMatchObject({ revealed: true, flagged: false });
-    expect(s.cells.some((c) => c.revealed && c.flagged)).toBe(false);
+    expect(rec.flagged).toEqual([flaggedMine, safe].sort((a, b) => a - b));
     const decoded = decodeRun(eng, rec);
     if (!decoded.ok) throw new Error(decoded.code);
-    expect(decoded.run.cells[flaggedMine]).toMatchObject({ revealed: true, flagged: false });
+    expect(decoded.run.cells[flaggedMine]).toMatchObject({ revealed: true, flagged: true });
+    expect(decoded.run.flagsPlaced).toBe(2);
+    // Only a lost run takes a flag on an open face.
+    const running = decodeRun(eng, { ...rec, over: false });
+    if (!running.ok) throw new Error(running.code);
+    expect(running.run.cells.some((c) => c.revealed && c.flagged)).toBe(false);
+    expect(eng.ops.restoreUndo()).toBe(true);
+    expect(s.cells[flaggedMine]).toMatchObject({ revealed: false, flagged: true });
+    expect([s.flagsPlaced, mineText()]).toEqual([2, before]);
   });
 
   it("caps live sparks at 180 on a board of many mines", () => {

@@ -105,6 +105,9 @@ export class FakePlatform implements Platform {
   query() {
     return this.search;
   }
+  replaceQuery(query: string) {
+    this.search = query;
+  }
   dispatch(type: string, detail: unknown) {
     this.events.push({ type, detail });
   }

@@ -40,6 +40,11 @@ describe("normalize", () => {
     ["__proto__", "base"],
     ["toString", "base"],
     ["hasOwnProperty", "base"],
+    ["valueOf;", "base"],
+    ["__defineGetter__", "base"],
+    ["faces\u0000", "base"],
+    ["fac\u0435s", "base"],
+    ["<img src=x onerror=alert(1)>", "base"],
     ["", "base"],
   ])("%j gives %s", (text, id) => {
     expect(normalize(text)).toBe(id);

@@ -10,6 +10,8 @@ import {
   projectRotated,
   projectTile,
 } from "../../src/core/projection";
+import { easeCamera } from "../../src/core/camera";
+import { buildGameApi } from "../../src/screens/sphere/api";
 import { expireMotionMark, frameNeedsPaint, noteMotionFrame, SLOW_MARK_MS } from "../../src/core/loop";
 
 const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);
@@ -127,6 +129,32 @@ describe("frame loop", () => {
     s.cells[0].pulseAt = now;
     expect(frameNeedsPaint(eng, now + 239)).toBe(true);
     expect(frameNeedsPaint(eng, now + 240)).toBe(false);
+  });
+
+  it("stops easing once a target a half turn or more away is reached the short way round", () => {
+    const { eng, platform } = fakeEngine({ size: "xsmall" });
+    const s = eng.state;
+    s.ambientSpin = false;
+    s.targetRotY = s.rotY + Math.PI;
+    s.targetRotX = s.rotX - 4;
+    for (let i = 0; i < 300; i++) easeCamera(eng);
+    expect(frameNeedsPaint(eng, platform.now())).toBe(false);
+  });
+
+  it("a move made through the game API asks for the frame that shows it", () => {
+    const { eng, platform } = fakeEngine({ size: "xsmall", reduceMotion: true });
+    eng.state.ambientSpin = false;
+    const api = buildGameApi(eng);
+    const settle = () => {
+      for (let i = 0; i < 50 && platform.runFrames() > 0; i++) platform.advance(500);
+    };
+    settle();
+    for (const move of [() => api.flagAt(3), () => api.flagAt(3), () => api.digAt(0)]) {
+      expect(platform.frames).toHaveLength(0);
+      move();
+      expect(platform.frames).toHaveLength(1);
+      settle();
+    }
   });
 
   it("logs a failing painter once and keeps the loop alive", () => {

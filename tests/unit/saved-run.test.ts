@@ -4,6 +4,7 @@ import { FakePlatform } from "./fake-platform";
 import { readStoredRuns, tryRestoreRun } from "../../src/core/restore";
 import { decodeRun } from "../../src/core/saved-run";
 import { GoldbergSphere } from "../../src/goldberg-sphere/index";
+import { secondsText } from "../../src/core/lifecycle";
 
 const KEY = "pelloquine-sphere-run-v2";
 const OLD = "pelloquine-sphere-run-v1";
@@ -177,13 +178,37 @@ describe("candidates", () => {
     expect([...p.stores.local.map.keys(), ...p.stores.session.map.keys()]).toEqual([]);
   });
 
+  it("removes no key whose read threw, until this page has written it", () => {
+    const { text } = startedRun();
+    const p = new FakePlatform();
+    p.stores.local.map.set(KEY, text);
+    p.stores.local.map.set(OLD, text);
+    const read = p.stores.local.getItem.bind(p.stores.local);
+    p.stores.local.getItem = () => {
+      throw new Error("read failed");
+    };
+    const r = restoreInto(p);
+    expect(r.ok).toBe(false);
+    r.eng.ops.resetGame();
+    expect([p.stores.local.map.get(KEY), p.stores.local.map.get(OLD)]).toEqual([text, text]);
+    // Once the page has written the key, the record there is its own.
+    r.eng.ops.toggleFlag(3);
+    r.eng.ops.resetGame();
+    expect([p.stores.local.map.has(KEY), p.stores.local.map.get(OLD)]).toEqual([false, text]);
+    // The next visit reads the older key again.
+    p.stores.local.getItem = read;
+    expect(restoreInto(p).ok).toBe(true);
+  });
+
   it("drops the run with fresh=1", () => {
     const { text } = startedRun();
     const p = new FakePlatform();
-    p.search = "?a=2&fresh=1";
+    p.search = "?a=2&fresh=1&theme=dark";
     p.stores.local.map.set(KEY, text);
     expect(restoreInto(p).ok).toBe(false);
     expect(p.stores.local.map.has(KEY)).toBe(false);
+    // The address forgets the fresh start and keeps the rest.
+    expect(p.search).toBe("?a=2&theme=dark");
   });
 });
 
@@ -267,6 +292,38 @@ describe("corrupted and hostile records", () => {
     expect(running.openCount).toBe(1);
     const lost = validRun(eng, { ...base, over: true, revealed: [1, 50] });
     expect(lost.cells[1].revealed).toBe(true);
+    // Mines the record leaves out of its open list show open all the same.
+    expect(lost.cells.filter((c) => c.isMine).every((c) => c.revealed)).toBe(true);
+    expect(running.cells.filter((c) => c.isMine && c.revealed)).toHaveLength(0);
+  });
+
+  it("ends a restored run whose every safe face is open as a win", () => {
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    const safe = Array.from({ length: n }, (_, i) => i).filter((i) => !base.mines.includes(i));
+    const p = new FakePlatform();
+    p.stores.local.map.set(KEY, JSON.stringify({ ...base, revealed: safe }));
+    const r = fakeEngine({ platform: p, size: "medium", noBoard: true });
+    const toasts: string[] = [];
+    r.eng.ops.showToast = (t) => void toasts.push(t);
+    expect(tryRestoreRun(r.eng)).toBe(true);
+    expect(r.eng.state).toMatchObject({ isGameOver: true, won: true, timeElapsed: 10 });
+    expect(toasts).toEqual(["Restored · cleared"]);
+    expect(JSON.parse(p.stores.local.map.get(KEY)!)).toMatchObject({ over: true, won: true });
+    p.advance(3000);
+    expect(r.eng.state.timeElapsed).toBe(10);
+    expect(validRun(eng, { ...base, revealed: safe.slice(1) }).isGameOver).toBe(false);
+  });
+
+  it.each([
+    [1e21, 99_999_999],
+    [Number.MAX_VALUE, 99_999_999],
+    [86_400 * 30, 86_400 * 30],
+  ])("restores %d seconds as %d, read in plain digits", (time, seconds) => {
+    const p = new FakePlatform();
+    p.stores.local.map.set(KEY, JSON.stringify({ ...base, time }));
+    const r = restoreInto(p);
+    expect(r.s.timeElapsed).toBe(seconds);
+    expect(secondsText(r.s.timeElapsed)).toMatch(/^\d+$/);
   });
 
   it("counts the faces actually restored in the toast", () => {

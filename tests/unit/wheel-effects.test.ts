@@ -297,6 +297,9 @@ describe("malformed input", () => {
     expect(fx.hasActive()).toBe(true);
     frame(fx, 1000);
     expect(fx.hasActive()).toBe(false);
+    // A paused fuse's still ring keeps no frames coming.
+    fx.updateArmed({ x: 10, y: 10, now: 2000, paused: true });
+    expect(fx.hasActive()).toBe(false);
     const odd = create({ profile: { wake: Number.NaN, wash: "1", detonate: 1 } });
     odd.emit("surfaceCross", at({ entering: true }));
     odd.emit("wash", at());
@@ -335,8 +338,9 @@ describe("the armed fuse", () => {
     full.emit("detonate", at({ y: 0, surfaceY: 500 }));
     expect(ring(frame(full, 1010))).toHaveLength(0);
     full.updateArmed(at({ now: 1020, paused: true }));
-    expect(full.hasActive()).toBe(true);
+    expect(ring(frame(full, 1030))).toHaveLength(1);
     full.updateArmed(null);
+    expect(ring(frame(full, 1040))).toHaveLength(0);
     expect(full.hasActive()).toBe(false);
   });
 

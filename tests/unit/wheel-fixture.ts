@@ -5,6 +5,7 @@ import type { BootOptions } from "../../src/core/engine";
 import { bootScreen } from "../../src/core/boot-screen";
 import { wheelRecipe } from "../../src/screens/wheel/recipe";
 import { buildWheelGameApi } from "../../src/screens/wheel/api";
+import { WheelEffects } from "../../src/screens/wheel/effects/index";
 import { FakePlatform } from "./fake-platform";
 import { layMines } from "./fake-engine";
 
@@ -32,6 +33,9 @@ export interface WheelFixtureOptions {
   session?: Record<string, string>;
   /** Options handed to boot, as a page script would. */
   options?: BootOptions;
+  /** The page loaded the screen-space effects module. */
+  effects?: boolean;
+  userAgent?: string;
 }
 
 export const RUN_KEY = "pelwheel-run-v3";
@@ -43,9 +47,11 @@ export function bootWheelFixture(o: WheelFixtureOptions = {}) {
   const platform = new FakePlatform();
   platform.reduced = !!o.reduced;
   platform.search = o.search ?? "";
+  if (o.userAgent) platform.ua = o.userAgent;
   if (!o.options) platform.stores.local.map.set("pelwheel-size-v2", "xsmall");
   for (const [k, v] of Object.entries(o.local ?? {})) platform.stores.local.map.set(k, v);
   for (const [k, v] of Object.entries(o.session ?? {})) platform.stores.session.map.set(k, v);
+  window.WheelEffects = o.effects ? WheelEffects : undefined;
   const booted = bootScreen(wheelRecipe(o.options ?? {}, platform.ua), { platform, doc: document });
   const eng: WheelEngine = booted.eng;
   return { eng, s: eng.state, platform, api: buildWheelGameApi(eng), remove: booted.remove };

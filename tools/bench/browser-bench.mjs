@@ -1,7 +1,9 @@
 // Browser figures in Chromium: frames a second while dragging the largest board on the shipped
 // screen; the painter's main-thread time per moving frame against the floor in four states of the
 // largest board on a phone, at full speed and with the CPU slowed 4x; what a moving frame
-// allocates; and boot to the first painted board frame over cold loads.
+// allocates; boot to the first painted board frame over cold loads; the painter's frame on Light
+// against Mercury and Galaxy with the reflection renderer live; then the Water Wheel's frame on its
+// largest board (1442 faces, on Water) against the same floor and against the sphere's own frame.
 import { build, preview } from "vite";
 import { resolve } from "node:path";
 import { DESKTOP, launchChromium, PHONE, seedRandom } from "../chromium.mjs";
@@ -100,15 +102,18 @@ export async function growBoard(page, state) {
   }, state);
 }
 
-/** Alternating blocks of painter and floor frames while dragging; medians of each. */
-export async function painterVersusFloor(page, { flush = false, blockMs = 1000, blocks = 6 } = {}) {
+/**
+ * Alternating blocks of painter and floor frames while dragging; medians of each. A page that
+ * offers a second painter (`hook.alt`) may take turns with it too.
+ */
+export async function painterVersusFloor(page, { flush = false, blockMs = 1000, blocks = 6, modes = ["painter", "baseline"] } = {}) {
   return page.evaluate(
-    async ({ flush, blockMs, blocks, move }) => {
+    async ({ flush, blockMs, blocks, modes, move }) => {
       const step = eval(move);
       const s = window.PELLOQUINE_SPHERE_GAME.getState();
       const hook = window.PELLOQUINE_BENCH;
       const canvas = document.getElementById("gameCanvas");
-      const got = { painter: [], floor: [], faces: [] };
+      const got = { painter: [], baseline: [], alt: [], faces: [] };
       hook.flush = flush;
       canvas.dispatchEvent(new MouseEvent("mousedown", { clientX: s.centerX, clientY: s.centerY, buttons: 1, bubbles: true }));
       let k = 0;
@@ -117,7 +122,7 @@ export async function painterVersusFloor(page, { flush = false, blockMs = 1000, 
         step(++k);
       };
       for (let b = 0; b < blocks; b++) {
-        const mode = b % 2 === 0 ? "painter" : "floor";
+        const mode = modes[b % modes.length];
         hook.mode = mode;
         // A few frames to settle into the mode before counting.
         for (let w = 0; w < 4; w++) await frame();
@@ -137,13 +142,154 @@ export async function painterVersusFloor(page, { flush = false, blockMs = 1000, 
       };
       return {
         painter: median(got.painter),
-        floor: median(got.floor),
+        floor: median(got.baseline),
+        alt: median(got.alt),
         faces: median(got.faces),
-        frames: got.painter.length + got.floor.length,
+        frames: got.painter.length + got.baseline.length + got.alt.length,
       };
     },
-    { flush, blockMs, blocks, move: moveStep() },
+    { flush, blockMs, blocks, modes, move: moveStep() },
   );
+}
+
+const LOOKS = ["mercury", "galaxy", "light"];
+
+/** Keeps the renderer the screen boots reachable (its module object is frozen). */
+function keepRenderer() {
+  let mm;
+  Object.defineProperty(window, "MirrorMaterial", {
+    configurable: true,
+    get: () => mm,
+    set(v) {
+      mm = { ...v, boot: (o) => (window.__mirror = v.boot(o)) };
+    },
+  });
+}
+
+/**
+ * The painter's frame while turning on Light and on two reflective looks with their renderer live
+ * beneath, in alternating blocks of one run: the reflective frames paint no field and no core.
+ * The software GPU here shares the machine's cores, so during Light's blocks the renderer is kept
+ * running (hidden) too: every block carries the same GPU load.
+ */
+export async function painterByLook(page, { flush, rounds = 3, framesPerBlock = 24, capMs = 8000 }) {
+  return page.evaluate(
+    async ({ looks, flush, rounds, framesPerBlock, capMs, move }) => {
+      const step = eval(move);
+      const g = window.PELLOQUINE_SPHERE_GAME;
+      const s = g.getState();
+      const hook = window.PELLOQUINE_BENCH;
+      const canvas = document.getElementById("gameCanvas");
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const got = Object.fromEntries(looks.map((id) => [id, []]));
+      const live = {};
+      const start = g.getThemeIndex();
+      hook.mode = "painter";
+      hook.flush = flush;
+      let k = 0;
+      for (let round = 0; round < rounds; round++) {
+        for (const id of looks) {
+          g.setThemeIndex(hook.looks.indexOf(id));
+          if (id === "light") window.__mirror?.start();
+          canvas.dispatchEvent(new MouseEvent("mousedown", { clientX: s.centerX, clientY: s.centerY, buttons: 1, bubbles: true }));
+          for (let w = 0; w < 4; w++) {
+            await frame();
+            step(++k);
+          }
+          hook.times.length = 0;
+          const t0 = performance.now();
+          while (hook.times.length < framesPerBlock && performance.now() - t0 < capMs) {
+            await frame();
+            step(++k);
+          }
+          window.dispatchEvent(new MouseEvent("mouseup", { clientX: s.centerX, clientY: s.centerY }));
+          got[id].push(...hook.times);
+          live[id] = !!document.body.dataset.reflectionMaterial && !document.body.classList.contains("reflection-fallback");
+        }
+      }
+      hook.flush = false;
+      g.setThemeIndex(start);
+      window.__mirror?.stop();
+      const median = (a) => {
+        const v = a.slice().sort((x, y) => x - y);
+        return v.length ? v[Math.floor(v.length / 2)] : NaN;
+      };
+      return looks.map((id) => ({ id, median: median(got[id]), frames: got[id].length, live: live[id] }));
+    },
+    { looks: LOOKS, flush, rounds, framesPerBlock, capMs, move: moveStep() },
+  );
+}
+
+/** Boards of the Water Wheel's largest size at one pose, from all covered to a third open. */
+const WHEEL_BOARDS = [
+  ["all covered", 0],
+  ["one opening", -1],
+  ["a third open", 1 / 3],
+];
+
+/**
+ * The Water Wheel's largest board: a dig at the centre, then (for a share above 0) safe faces dug
+ * on the edge of the opening until that share is open; flags on mines along the edge.
+ */
+async function wheelBoard(page, share) {
+  await page.evaluate(async (share) => {
+    const g = window.PELLOQUINE_SPHERE_GAME;
+    const s = g.getState();
+    g.setSize("xlarge");
+    s.ambientSpin = false;
+    s.rotY = s.targetRotY = -0.35;
+    s.rotX = s.targetRotX = 0.42;
+    if (share === 0) return;
+    g.digAt(g.pickTile(s.centerX, s.centerY));
+    const n = s.tiles.length;
+    const edge = () =>
+      s.cells
+        .map((c, i) => i)
+        .filter((i) => !s.cells[i].revealed && !s.cells[i].isMine && s.tiles[i].neighborIndices.some((j) => s.cells[j].revealed));
+    let open = s.cells.filter((c) => c.revealed).length;
+    for (let k = 0; k < 2000 && open < n * share; k++) {
+      const e = edge();
+      if (e.length === 0) break;
+      g.digAt(e[Math.floor(Math.random() * e.length)]);
+      open = s.cells.filter((c) => c.revealed).length;
+    }
+    let flags = 0;
+    const most = share > 0 ? 40 : 3;
+    for (let i = 0; i < n && flags < most; i++) {
+      const c = s.cells[i];
+      if (c.isMine && !c.flagged && s.tiles[i].neighborIndices.some((j) => s.cells[j].revealed)) {
+        g.flagAt(i);
+        flags++;
+      }
+    }
+    await new Promise((r) => setTimeout(r, 1800));
+  }, share);
+}
+
+/**
+ * The Water Wheel's frame on its largest board (1442 faces) on Water while turning, in turns with
+ * the floor and with the sphere's own frame (its painter and default look) on the same board:
+ * main-thread time, and with the surface flushed in the frame. The water pass reads the finished
+ * frame back, which rasterises it inside the frame; the sphere's frame is rasterised after it, so
+ * the flushed figures compare like with like.
+ */
+async function wheelVersusSphere(page, label, wheelUrl) {
+  const ms = (v) => `${v.toFixed(2)} ms`;
+  await page.goto(wheelUrl);
+  await page.waitForFunction(() => !!window.PELLOQUINE_BENCH);
+  await page.evaluate(() => document.fonts.ready);
+  for (const [board, share] of WHEEL_BOARDS) {
+    await wheelBoard(page, share);
+    for (const flush of [false, true]) {
+      const r = await painterVersusFloor(page, { flush, blocks: 9, modes: ["painter", "baseline", "alt"] });
+      const what = flush ? "surface flushed in the frame" : "main thread";
+      console.log(
+        `Water Wheel frame, 1442 faces on Water turning, ${board} (${label}, ${what}, ~${r.faces} faces): ` +
+          `wheel ${ms(r.painter)}, floor ${ms(r.floor)}, ratio ${(r.painter / r.floor).toFixed(2)}; ` +
+          `the sphere's frame ${ms(r.alt)}, wheel against sphere ${(r.painter / r.alt).toFixed(2)} (${r.frames} frames)`,
+      );
+    }
+  }
 }
 
 /**
@@ -251,6 +397,7 @@ async function buildBenchPage() {
 export async function openBenchPage(browser, benchUrl) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript(seedRandom, 0x2252);
+  await context.addInitScript(keepRenderer);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("bench page error:", e));
   await page.goto(benchUrl);
@@ -305,6 +452,7 @@ export async function run() {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       row.flushed = await painterVersusFloor(page, { flush: true });
       if (state.open >= 700) row.alloc = await framesAllocate(page, cdp);
+      if (state.open !== 0) row.looks = [[false, await painterByLook(page, { flush: false })], [true, await painterByLook(page, { flush: true })]];
       rows.push(row);
       const r1 = row[1],
         r4 = row[4];
@@ -322,6 +470,19 @@ export async function run() {
           `painter ${Math.round(a.painter)} B, whole frame ${Math.round(a.frame)} B (${(a.frame / a.faces).toFixed(2)} B a face)`,
       );
     }
+    const ms = (v) => `${v.toFixed(2)} ms`;
+    for (const row of rows) {
+      for (const [flush, looks] of row.looks ?? []) {
+        const light = looks.find((l) => l.id === "light").median;
+        const what = flush ? "surface flushed in the frame" : "main thread";
+        const parts = looks.map(
+          (l) =>
+            `${l.id} ${ms(l.median)}${l.id === "light" ? "" : ` (${(l.median / light).toFixed(2)} of Light${l.live ? ", renderer live" : ", NO RENDERER"})`}, ${l.frames} frames`,
+        );
+        console.log(`Painted frame by look, largest board turning, ${row.state.name} (phone, ${what}): ${parts.join("; ")}`);
+      }
+    }
+    await wheelVersusSphere(page, "phone 390x844@3", `${bench.url}&screen=wheel`);
     await context.close();
 
     const LOADS = 7;

@@ -1,4 +1,5 @@
 import type { Engine } from "../engine";
+import type { Cell } from "../state";
 import { walkFaces, WALK_ON } from "../../goldberg-sphere/sphere";
 import { colorMix } from "./color";
 import { projectTile } from "../projection";
@@ -91,15 +92,8 @@ function projectedCentre(eng: Engine, idx: number) {
   return tile ? projectTile(eng, tile, s.rotY, s.rotX) : null;
 }
 
-/** A mine the loss uncovers drops its flag: a face is never open and flagged at once. */
-function settleFlag(eng: Engine, idx: number): void {
-  const c = eng.state.cells[idx];
-  if (!c.flagged) return;
-  c.flagged = false;
-  eng.state.flagsPlaced = Math.max(0, eng.state.flagsPlaced - 1);
-}
-
-export function startLoseFx(eng: Engine, d: number): void {
+/** `spared` names mines the cascade leaves as they are (a screen's spent mines). */
+export function startLoseFx(eng: Engine, d: number, spared?: (cell: Cell) => boolean): void {
   const s = eng.state;
   const fx = endFxOf(eng);
   const now = eng.platform.now();
@@ -116,7 +110,7 @@ export function startLoseFx(eng: Engine, d: number): void {
   fx.mineDue = calm ? null : new Map();
   for (let i = 0; i < s.cells.length; i++) {
     const c = s.cells[i];
-    if (!c.isMine) continue;
+    if (!c.isMine || (i !== d && spared?.(c))) continue;
     if (i === d) {
       c.revealed = true;
       c.animReveal = 1;
@@ -127,7 +121,6 @@ export function startLoseFx(eng: Engine, d: number): void {
       c.revealed = true;
       c.animReveal = 1;
       c.visualDue = 0;
-      settleFlag(eng, i);
     } else {
       c.revealed = false;
       c.animReveal = 0;
@@ -143,7 +136,6 @@ export function startLoseFx(eng: Engine, d: number): void {
       fx.rings.push({ x: p.center.x, y: p.center.y, r: 0, life: 1, speed: Math.max(2.8, 0.018 * s.scale) });
     }
   }
-  eng.ops.updateUI();
   eng.ops.scheduleFrame();
 }
 
@@ -228,9 +220,7 @@ export function tickEndFx(eng: Engine, now: number): boolean {
       c.pulseAt = now;
       c.endFlash = 1;
       c.endPop = 1.05;
-      settleFlag(eng, idx);
       fx.mineDue.delete(idx);
-      eng.ops.updateUI();
       if (!calm && fx.particles.length < END_PARTICLE_CAP - 6) {
         const p = projectedCentre(eng, idx);
         if (p && p.z > 0) spawnBurstParticles(eng, p.center.x, p.center.y, 6, [s.theme.mineBurst, s.theme.mine]);

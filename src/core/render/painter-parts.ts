@@ -61,6 +61,8 @@ export interface PainterParts<E extends Engine = Engine> {
   lightFrame(eng: E, now: number): boolean;
   /** Paints a light frame in one batch; false leaves it to the face passes. */
   paintLightBatch(eng: E, projected: readonly ProjectedFace[], now: number): boolean;
+  /** Recessed wells keep their groove only while the seams are on (else whenever not borderless). */
+  grooveNeedsSeams: boolean;
   interiors: Interiors;
   /** After the faces, inside the shake: a variant's paint, then the end-of-run effects. */
   overlay(eng: E, frame: OverlayFrame): void;
@@ -92,6 +94,7 @@ export const PAINTED_PARTS: Readonly<PainterParts> = Object.freeze({
   paintFace: () => false,
   lightFrame: () => false,
   paintLightBatch: () => false,
+  grooveNeedsSeams: false,
   interiors: NO_INTERIORS,
   overlay: (eng: Engine, frame: OverlayFrame) => eng.ops.drawEndFxOverlay(frame.now),
   screenOverlay: () => {},

@@ -177,7 +177,10 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace, now: 
       drawSelectiveSkirt(eng, pen, idx, f.boundary, lifted.boundary, fc.skip, hides);
     }
     markLift = null;
-    if (h < -EPS) style = profile || fc.styleId === "borderless" ? withoutOutline(style) : withGroove(s.theme, style);
+    if (h < -EPS) {
+      const seamless = fc.styleId === "borderless" || (parts.grooveNeedsSeams && s.seams === false);
+      style = profile || seamless ? withoutOutline(style) : withGroove(s.theme, style);
+    }
   } else if (popped) painted = popProjectedInto(painted, pop, cell.endPop, poppedOf(fc, idx));
   const covered = !cell.revealed && !cell.flagged;
   // The painters of interiors and globe looks paint on the surface themselves: they flush the

@@ -9,7 +9,7 @@ import { readBestTimes } from "../../core/best-times";
 import { formatTime } from "../../core/lifecycle";
 import { projectTile } from "../../core/projection";
 import { resumeTimer } from "../../core/clock";
-import { commonGameApi, inOrder } from "../../shell/game-api";
+import { commonGameApi, inOrder, painted } from "../../shell/game-api";
 import { syncHelpControls } from "./help-sheet";
 import { setAppearanceAxes } from "../../core/render/theme-apply";
 
@@ -41,8 +41,8 @@ export function buildGameApi(eng: Engine): GameApi {
   const s = eng.state;
   const members: GameApi = {
     ...commonGameApi(eng, () => syncHelpControls(eng)),
-    digAt: (idx) => eng.ops.reveal(idx),
-    flagAt: (idx) => eng.ops.toggleFlag(idx),
+    digAt: painted(eng, (idx: number) => eng.ops.reveal(idx)),
+    flagAt: painted(eng, (idx: number) => eng.ops.toggleFlag(idx)),
     getBestTimes: () => readBestTimes(eng),
     formatTime,
     projectTile: (tile, yaw, pitch, lift, centre, roll) => projectTile(eng, tile, yaw, pitch, lift, centre, roll),

@@ -115,7 +115,7 @@ export function initQuietChrome(game: GameApi | null | undefined, doc: Document 
   const wheelBtn = el(doc, "button", { type: "button", id: "qc-wheel", class: "qc-wheel" }, [
     "Open the Water Wheel, a hidden sphere where mines are quenched underwater",
   ]);
-  const root = el(doc, "div", { id: "quiet-chrome", class: "quiet-chrome" }, [readout, wheelBtn, bar, live]);
+  const root = el(doc, "div", { id: "quiet-chrome", class: "quiet-chrome" }, [readout, bar, live, wheelBtn]);
   body.append(root);
 
   let announceTimer: ReturnType<typeof setTimeout> | null = null;

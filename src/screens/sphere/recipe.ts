@@ -26,6 +26,7 @@ import {
   themeIndexFeature,
   themeWarningsFeature,
 } from "../../core/render/theme-apply";
+import { reflectionBridgeFeature } from "../../core/render/reflection-bridge";
 import { lossControlFeature, nativeShareFeature, shareFeature } from "../../shell/features";
 import { sphereConfig, type RunIdentity } from "./config";
 import { SPHERE_OPS } from "./ops";
@@ -82,6 +83,7 @@ export function sphereRecipe(options: BootOptions, ua: string, run?: RunIdentity
       startBoardFeature,
       welcomeFeature,
       themeWarningsFeature,
+      reflectionBridgeFeature,
       reflectionFeature,
       firstFrameFeature,
     ],

@@ -79,8 +79,11 @@ export function showTutorial(doc: Document = document): boolean {
   }
   if (!usedService) {
     (panel ?? overlay).focus({ preventScroll: true });
+    // The tutorial lies above the sheet: its Escape goes no further, so a sheet beneath stays open.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape") done();
+      if (e.key !== "Escape") return;
+      e.stopPropagation();
+      done();
     };
     doc.addEventListener("keydown", onKey);
     disposers.push(() => doc.removeEventListener("keydown", onKey));

@@ -6,10 +6,13 @@ import type { CommonGameApi } from "../../shell/game-api";
 import type { WheelEngine, WheelState } from "./state";
 import type { WaterScreen } from "./water";
 import type { MenuFocusOptions } from "./menu-zoom";
+import type { MenuPatch } from "../../core/faces";
+import type { WheelMenuFace } from "./menu-patch";
 import { projectTile } from "../../core/projection";
 import { commonGameApi, inOrder } from "../../shell/game-api";
 import { getWaterScreen } from "./water";
 import { setMenuFocus } from "./menu-zoom";
+import { getMenuPatch } from "./menu-patch";
 import { pauseWheel, resumeWheel } from "./fuse";
 import { getWheelEffects, setWheelEffects } from "./fx-host";
 import { getAppearance, setAppearanceAxes, setAppearancePack } from "./looks";
@@ -18,6 +21,8 @@ export interface WheelGameApi extends CommonGameApi<WheelState> {
   /** The live roll always applies. */
   projectTile(tile: Tile, yaw: number, pitch: number, lift?: number, centre?: V3 | null): ProjectedFace;
   getWaterScreen(): WaterScreen;
+  /** Seven front hexagons, each with its depth under the water. */
+  getMenuPatch(opts?: unknown): MenuPatch<WheelMenuFace> | null;
   setMenuFocus(on: boolean, opts?: MenuFocusOptions | null): void;
   setAppearanceAxes(axes?: Partial<AppearanceAxes> | null): void;
   setAppearancePack(id?: unknown): void;
@@ -43,6 +48,7 @@ export function buildWheelGameApi(eng: WheelEngine): WheelGameApi {
     ...commonGameApi(eng),
     projectTile: (tile, yaw, pitch, lift, centre) => projectTile(eng, tile, yaw, pitch, lift, centre),
     getWaterScreen: () => getWaterScreen(eng),
+    getMenuPatch: (opts) => getMenuPatch(eng, opts),
     setMenuFocus: (on, opts) => setMenuFocus(eng, on, opts),
     setAppearanceAxes: (axes) => setAppearanceAxes(eng, axes ?? {}),
     setAppearancePack: (id) => setAppearancePack(eng, id),

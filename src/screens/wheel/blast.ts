@@ -9,6 +9,7 @@ import { chordClear, chordTargets, scheduleRevealVisual } from "../../core/board
 import { armMine, clearArmedMine } from "./fuse";
 import { hideWheelAlert, setWheelAlert } from "./alert";
 import { wheelFx } from "./fx-host";
+import { bobImpulse } from "./bob";
 import { isArmed } from "./state";
 
 /** Flags and doused mines account for a number's mines. */
@@ -54,6 +55,8 @@ export function drownedBlast(eng: WheelEngine, idx: number, event?: WheelFxEvent
   if (!c) return;
   if (event) wheelFx(eng)?.emit("detonate", { ...event, underwater: true });
   clearArmedMine(eng);
+  // A softer shove than a dry blast's slam.
+  bobImpulse(eng, 1.5 * s.scale, (eng.platform.random() - 0.5) * 0.5 * s.scale);
   c.doused = true;
   c.flagged = false;
   c.revealed = true;
@@ -94,6 +97,7 @@ export function detonateArmedMine(eng: WheelEngine, event?: WheelFxEvent | null)
     return;
   }
   if (event) wheelFx(eng)?.emit("detonate", event);
+  bobImpulse(eng, 2.4 * s.scale, (eng.platform.random() - 0.5) * 0.8 * s.scale);
   clearArmedMine(eng);
   s.detonatorIdx = idx;
   hideWheelAlert(eng);

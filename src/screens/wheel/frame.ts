@@ -2,11 +2,15 @@
 import type { WheelEngine } from "./state";
 import * as coreLoop from "../../core/loop";
 import { tickMenuZoom } from "./menu-zoom";
+import { tickBob } from "./bob";
 import { wheelFx } from "./fx-host";
 import { isArmed } from "./state";
 
+/** The bob and the menu zoom move the sphere before the shared ticks and the guarded paint. */
 export function loop(eng: WheelEngine, stamp?: number): void {
-  tickMenuZoom(eng, typeof stamp === "number" && Number.isFinite(stamp) ? stamp : eng.platform.now());
+  const now = typeof stamp === "number" && Number.isFinite(stamp) ? stamp : eng.platform.now();
+  tickBob(eng, now);
+  tickMenuZoom(eng, now);
   coreLoop.loop(eng, stamp);
 }
 
@@ -19,5 +23,7 @@ export function frameNeedsPaint(eng: WheelEngine, now: number): boolean {
   if (isArmed(s) && s.fusePausedAt === 0) return true;
   if (wheelFx(eng)?.hasActive()) return true;
   if (s.pressed >= 0 || s.hovered >= 0) return true;
+  // The motion sampler behind the light frames times every frame of a drag, held still or not.
+  if (s.dragging) return true;
   return coreLoop.frameNeedsPaint(eng, now);
 }

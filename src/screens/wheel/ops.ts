@@ -7,6 +7,8 @@ import { resize, syncCanvasSize, syncScale } from "./surface";
 import { frameNeedsPaint, loop } from "./frame";
 import { resumeWheel } from "./fuse";
 import { getMenuPatch } from "./menu-patch";
+import { showWheelBanner, startWheelEndFx } from "./ending";
+import { getProjected } from "../../core/projection";
 
 /** The wheel's operations: the painted board and shell with the wheel's rules, surface and frame. */
 export const WHEEL_OPS: OpTable<WheelState> = {
@@ -24,6 +26,10 @@ export const WHEEL_OPS: OpTable<WheelState> = {
   syncScale,
   loop,
   frameNeedsPaint,
+  // Light frames keep the full projection.
+  getProjected: (eng) => getProjected(eng, false),
+  startEndFx: startWheelEndFx,
+  showTerminalBanner: showWheelBanner,
   getMenuPatch,
   // The menu zoom takes the focus zoom's place.
   focusPatch: () => null,

@@ -8,13 +8,13 @@ import * as core from "../../core/features";
 import { rosterIndex, themeDeepLinkFeature, themeIndexFeature, themePalette } from "../../core/render/theme-apply";
 import { usePainterParts } from "../../core/render/painter-parts";
 import { BOARD_UNDO } from "../../core/undo";
-import { shareFeature } from "../../shell/features";
 import { wheelConfig } from "./config";
 import { WHEEL_OPS } from "./ops";
 import { WHEEL_CODEC } from "./codec";
 import { DOUSED_UNDO } from "./rules";
 import { freshWheelCell, wheelExtras } from "./state";
-import { WHEEL_PAINTER } from "./water";
+import { WHEEL_PAINTER } from "./wheel-painter";
+import { wheelShareFeature } from "./ending";
 import { alertFeature } from "./alert";
 import { effectsFeature } from "./fx-host";
 import { pauseOnLeaveFeature } from "./leave";
@@ -57,7 +57,7 @@ export function wheelRecipe(options: BootOptions, ua: string): ScreenRecipe<Whee
       painterFeature,
       core.gesturesFeature,
       core.controlsFeature,
-      shareFeature,
+      wheelShareFeature,
       core.keysFeature,
       core.chromeFeature,
       core.paletteFeature,

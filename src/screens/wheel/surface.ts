@@ -1,10 +1,11 @@
 /**
  * The wheel's surface: the sphere always centred on the whole board (no insets, no portrait
- * rule) and kept apart from its drawn centre, which may move about it; its scale is the base
+ * rule) and kept apart from its drawn centre, which bobs about it; its scale is the base
  * scale times the player's zoom and the menu's.
  */
 import type { WheelEngine } from "./state";
 import { BASE_SCALE_FRAC } from "../../core/config";
+import { bobOf } from "./bob";
 import { fitBitmap, measureSurface, recordSurface, surfaceMatches } from "../../core/viewport";
 
 export function syncScale(eng: WheelEngine): void {
@@ -19,8 +20,10 @@ export function resize(eng: WheelEngine): void {
   fitBitmap(eng, m);
   s.baseCenterX = m.w / 2;
   s.baseCenterY = m.h / 2;
-  s.centerX = s.baseCenterX;
-  s.centerY = s.baseCenterY;
+  // The drawn centre keeps its bob about the new resting centre.
+  const bob = bobOf(eng);
+  s.centerX = s.baseCenterX + bob.x;
+  s.centerY = s.baseCenterY + bob.y;
   s.baseScale = BASE_SCALE_FRAC * Math.min(m.w, m.h);
   eng.ops.syncScale();
   eng.ops.invalidateProjection();

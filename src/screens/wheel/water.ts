@@ -1,15 +1,10 @@
 /**
  * The waterline: where the sea stands on the frame (anchored to the sphere's resting centre,
- * lower by 4 % of the sphere's radius for each of the first four rescues), its wavy surface,
- * and the water's part of the frame, painted last in screen space.
+ * lower by 4 % of the sphere's radius for each of the first four rescues), and its wavy
+ * surface, against which every water rule and painter tests.
  */
-import type { Engine } from "../../core/engine";
-import type { OverlayFrame, PainterParts } from "../../core/render/painter-parts";
-import type { Cell } from "../../core/state";
 import type { WheelEngine, WheelState } from "./state";
 import { SCREEN_DISK_FACTOR } from "../../core/config";
-import { HOVER_LIFT, PRESS_LIFT, tileHeight } from "../../core/render/relief";
-import { WHEEL_TIERS } from "./config";
 import { fuseNow } from "./fuse";
 import { isArmed } from "./state";
 
@@ -51,7 +46,16 @@ export function fuseUrgency(eng: WheelEngine, now: number): number {
 export function surfaceYAt(eng: WheelEngine, x: number, surf: number, now: number): number {
   if (eng.state.reduceMotion) return surf;
   const u = fuseUrgency(eng, now);
-  return surf + waterWave(x, 0.001 * now * (1 + 0.35 * u)) * (2.4 + 2.2 * u);
+  return surf + waterWave(x, 0.001 * now * (1 + 0.35 * u)) * waveHeight(u);
+}
+
+function waveHeight(urgency: number): number {
+  return 2.4 + 2.2 * urgency;
+}
+
+/** How far the wavy surface strays from the waterline at most, px. */
+export function waveReach(eng: WheelEngine, now: number): number {
+  return eng.state.reduceMotion ? 0 : waveHeight(fuseUrgency(eng, now));
 }
 
 export interface WaterScreen {
@@ -72,40 +76,3 @@ export function getWaterScreen(eng: WheelEngine): WaterScreen {
     },
   };
 }
-
-function paintWaterline(ctx: CanvasRenderingContext2D, w: number, y: number): void {
-  ctx.save();
-  ctx.strokeStyle = "rgba(226,250,255,0.82)";
-  ctx.lineWidth = 1.35;
-  ctx.beginPath();
-  ctx.moveTo(0, y + 0.5);
-  ctx.lineTo(w, y + 0.5);
-  ctx.stroke();
-  ctx.restore();
-}
-
-/** The water's part of the frame, after the globe and outside the shake. */
-export function waterOverlay(eng: WheelEngine, frame: OverlayFrame): void {
-  const s = eng.state;
-  if (!s.theme.waterScene) {
-    s.lastWaterSurfaceY = null;
-    return;
-  }
-  const surf = waterLineY(eng, frame.h);
-  s.lastWaterSurfaceY = surf;
-  paintWaterline(frame.ctx, frame.w, surf);
-}
-
-/** A flag already stands at the hover height: hovering adds nothing, pressing half the press lift. */
-export function raisedLift(eng: Engine, cell: Cell, pressed: boolean): number {
-  const base = tileHeight(eng, cell, WHEEL_TIERS);
-  if (cell.flagged) return base + (pressed ? PRESS_LIFT / 2 : 0);
-  return base + (pressed ? PRESS_LIFT : HOVER_LIFT);
-}
-
-export const WHEEL_PAINTER: Partial<PainterParts<WheelEngine>> = {
-  tiers: WHEEL_TIERS,
-  tileHeight: (eng, cell) => tileHeight(eng, cell, WHEEL_TIERS),
-  raisedLift,
-  screenOverlay: waterOverlay,
-};

@@ -507,7 +507,8 @@ export function createWheelEffects(opts?: WheelEffectsOptions | null): WheelEffe
     updateArmed,
     drawCaustics,
     drawEvents,
-    hasActive: () => particles.length > 0 || ripples.length > 0 || flashes.length > 0 || armed !== null,
+    // A paused fuse's ring stands still: it asks for no frames, so a frozen fuse rests at idle frames.
+    hasActive: () => particles.length > 0 || ripples.length > 0 || flashes.length > 0 || (armed !== null && !armed.paused),
     clear,
     setProfile(idOrRecord: unknown): boolean {
       const next = resolveProfile(idOrRecord);

@@ -1,0 +1,661 @@
+/**
+ * The Water Wheel's menu: seven hexagonal buttons over the sphere, opened by a quick tap beside
+ * it, by "c" or by the hidden opener, and closed again. It reaches the game only through the
+ * wheel's game API, each member used only when offered, and through the board's two menu events.
+ */
+import type { Platform } from "../../../platform/types";
+import type { MenuContext, MenuElements, MenuFlags, MenuGame, MenuPhase, MenuProfileLike, MenuState } from "./context";
+import { listen } from "../../../platform/listen";
+import { media } from "../../../platform/browser";
+import { readParam } from "../../../platform/query";
+import { minesLeftText, secondsText } from "../../../core/lifecycle";
+import { MENU_ROTATION_EVENT } from "../../../core/loop";
+import { MENU_BACKGROUND_TAP_EVENT } from "../../../core/gestures";
+import { stageSize, sphereDisk } from "./context";
+import { categories, syncFlagTile, textOf } from "./actions";
+import { hexLabel, setHexIcon } from "./tiles";
+import { hubGlyph } from "./icons";
+import { bloomPetals, renderBloom, sizeCenterFlower, startParallax, unfold } from "./flower";
+import { followBob, layoutFaceTakeover, startFaceLayout, stopFaceLayout } from "./takeover";
+
+export interface HexBloomEnv {
+  win: Window;
+  doc: Document;
+  platform: Platform;
+}
+
+export interface HexBloomMenu {
+  open(): void;
+  close(): void;
+  toggle(): void;
+  isOpen(): boolean;
+}
+
+/** Without the profiles module the flower stands alone. */
+const BUILT_IN_PROFILE: MenuProfileLike = Object.freeze({ id: "base", renderer: "flower", anchor: "center", zoomScale: 1 });
+
+const FLOWER_RISE_MS = 220;
+const FLOWER_FOLD_MS = 180;
+const STATS_MS = 250;
+const TOOLTIP_MS = 280;
+const TOOLTIP_GAP = 8;
+const OPENER_MS = 350;
+const OPENER_SLOP_PX = 8;
+const DOUBLE_TAP_MS = 350;
+/** Game keys after which the tiles show something new. */
+const REFRESH_KEYS = new Set(["s", "m", "l", "t", "n", "f", "r"]);
+const FACES_BY_SIZE: ReadonlyMap<string, number> = new Map([
+  ["xsmall", 162],
+  ["easy", 362],
+  ["medium", 642],
+  ["hard", 1002],
+  ["xlarge", 1442],
+]);
+
+/** The screen's profile, resolved once, and the flags that follow from it. */
+export function resolveMenuFlags(env: HexBloomEnv): MenuFlags {
+  const query = env.platform.query();
+  const variants: unknown = Reflect.get(env.win, "WheelMenuVariants");
+  const resolve = variants && typeof variants === "object" ? Reflect.get(variants, "resolve") : undefined;
+  let profile = BUILT_IN_PROFILE;
+  if (typeof resolve === "function") {
+    const found: unknown = resolve(query, Reflect.get(env.win, "PELLOQUINE_WHEEL_MENU"));
+    if (found && typeof found === "object") profile = found as MenuProfileLike;
+  }
+  const faceTakeover = profile.renderer === "faces";
+  return {
+    profile,
+    faceTakeover,
+    underwater: profile.id === "underwater",
+    rotatable: faceTakeover,
+    dockCenter: !faceTakeover,
+    dome: readParam(query, "dome") === "1",
+    hover: !!media("(hover: hover) and (pointer: fine)")?.matches,
+  };
+}
+
+/**
+ * A quick second touch anywhere makes no double-tap zoom; on a control it still acts, as a click.
+ * The board's own touch handling still hears it.
+ */
+export function installDoubleTapGuard(env: HexBloomEnv): () => void {
+  let last = Number.NEGATIVE_INFINITY;
+  return listen(
+    env.win,
+    "touchend",
+    (e) => {
+      const now = env.platform.now();
+      const fast = now - last < DOUBLE_TAP_MS;
+      last = now;
+      if (!fast || !e.cancelable || e.touches.length > 0) return;
+      e.preventDefault();
+      const target = e.target instanceof Element ? e.target : null;
+      const control = target?.closest<HTMLElement>("button, a, input, .hb-hex");
+      control?.click();
+    },
+    { capture: true, passive: false },
+  );
+}
+
+interface Stamp {
+  x: number;
+  y: number;
+  t: number;
+}
+
+/**
+ * A release opens the menu when it comes soon after its press, close to it, and off the sphere:
+ * strictly outside its disk (points on the board's surface); with no disk, anywhere.
+ */
+export function releaseOpens(press: Stamp, release: Stamp, disk: { cx: number; cy: number; r: number } | null): boolean {
+  if (release.t - press.t > OPENER_MS) return false;
+  if (Math.hypot(release.x - press.x, release.y - press.y) > OPENER_SLOP_PX) return false;
+  return !disk || Math.hypot(release.x - disk.cx, release.y - disk.cy) > disk.r;
+}
+
+export interface MenuStats {
+  minesLeft: number;
+  seconds: number;
+}
+
+/** Mines left (flags and doused mines count as found, never below 0) and whole seconds. */
+export function readStats(game: MenuGame): MenuStats {
+  const s = game.getState?.();
+  const cells = s?.cells ?? [];
+  const faces = cells.length || FACES_BY_SIZE.get(String(s?.difficulty)) || 362;
+  let planned = s && s.mineCount > 0 ? s.mineCount : 0;
+  if (planned <= 0) {
+    const target = game.mineTargetForDifficulty?.(faces) ?? 0;
+    planned = target > 0 ? target : Math.max(1, Math.round(0.17 * faces));
+  }
+  let doused = 0;
+  for (const c of cells) if (c.isMine && c.doused) doused++;
+  const found = (s?.flagsPlaced ?? 0) + doused;
+  const t = Math.trunc(Number(s?.timeElapsed) || 0);
+  return { minesLeft: Math.max(0, planned - found), seconds: Math.max(0, t) };
+}
+
+function buildElements(doc: Document, flags: MenuFlags): MenuElements {
+  const body = doc.body;
+  let root = doc.getElementById("hex-bloom");
+  if (root) root.replaceChildren();
+  else {
+    root = doc.createElement("nav");
+    root.id = "hex-bloom";
+    root.setAttribute("aria-label", "Game menu");
+    body.appendChild(root);
+  }
+  root.classList.add("hex-bloom");
+  const scrim = doc.createElement("div");
+  scrim.className = "hex-bloom-scrim";
+  scrim.setAttribute("aria-hidden", "true");
+  const stage = doc.createElement("div");
+  stage.id = "hex-bloom-stage";
+  stage.className = "hex-bloom-stage";
+  stage.setAttribute("role", "dialog");
+  stage.setAttribute("aria-label", "Game menu");
+  stage.setAttribute("aria-modal", flags.rotatable ? "false" : "true");
+  const live = doc.createElement("p");
+  live.className = "hex-bloom-live sr-only";
+  live.setAttribute("role", "status");
+  live.setAttribute("aria-live", "polite");
+  const tooltip = doc.createElement("div");
+  tooltip.id = "hex-bloom-tooltip";
+  tooltip.className = "hex-bloom-tooltip";
+  tooltip.setAttribute("role", "tooltip");
+  tooltip.hidden = true;
+  root.append(scrim, stage, live, tooltip);
+
+  const data: Array<[string, string]> = [["data-rotatable-menu", flags.rotatable ? "true" : "false"]];
+  if (flags.faceTakeover) data.push(["data-face-takeover", "true"]);
+  if (flags.underwater) data.push(["data-underwater-takeover", "true"]);
+  if (flags.dome) data.push(["data-dome", "true"]);
+  data.push(["data-dock-mode", "center"], ["data-icon-menu", "true"]);
+  for (const [k, v] of data) root.setAttribute(k, v);
+
+  let hub = doc.getElementById("hex-bloom-hub");
+  if (hub) hub.replaceChildren();
+  else {
+    hub = doc.createElement("div");
+    hub.id = "hex-bloom-hub";
+    body.appendChild(hub);
+  }
+  hub.classList.add("hex-bloom-hub");
+  hub.hidden = true;
+  hub.setAttribute("aria-live", "polite");
+  const figure = (id: string, text: string) => {
+    const el = doc.createElement("span");
+    el.id = id;
+    el.textContent = text;
+    return el;
+  };
+  const hubMines = figure("hex-bloom-hub-mines", "00");
+  const hubTime = figure("hex-bloom-hub-time", "0");
+  hub.append(hubGlyph(doc, "bomb"), hubMines, hubGlyph(doc, "clock"), hubTime);
+
+  return {
+    root,
+    scrim,
+    stage,
+    live,
+    tooltip,
+    hub,
+    hubMines,
+    hubTime,
+    canvas: doc.getElementById("gameCanvas"),
+    container: doc.querySelector<HTMLElement>(".canvas-container"),
+  };
+}
+
+/** The text fields the "c" key leaves to themselves. */
+function isField(t: EventTarget | null): boolean {
+  if (!(t instanceof Element)) return false;
+  const tag = t.tagName;
+  return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT" || (t as HTMLElement).isContentEditable === true;
+}
+
+/**
+ * A tile's box where it comes to rest, whatever its fold is doing now: flower tiles stand centred
+ * on their seat, face tiles on their face's box.
+ */
+function restingBox(tile: HTMLElement): { left: number; top: number; bottom: number; width: number } {
+  const width = tile.offsetWidth;
+  const height = tile.offsetHeight;
+  const centred = !tile.classList.contains("hb-face-action");
+  const left = tile.offsetLeft - (centred ? width / 2 : 0);
+  const top = tile.offsetTop + (centred ? height / 2 : 0);
+  return { left, top, bottom: top + height, width };
+}
+
+function keyboardFocused(el: Element): boolean {
+  try {
+    return el.matches(":focus-visible");
+  } catch {
+    return false;
+  }
+}
+
+/** Builds the menu over the game; none without a game. */
+export function initHexBloom(game: unknown, env: HexBloomEnv, flags: MenuFlags): HexBloomMenu | undefined {
+  return buildHexBloom(game, env, flags)?.menu;
+}
+
+/** The menu and the remover of its listeners. */
+export function buildHexBloom(
+  game: unknown,
+  env: HexBloomEnv,
+  flags: MenuFlags,
+): { menu: HexBloomMenu; remove: () => void } | undefined {
+  if (!game || typeof game !== "object") return undefined;
+  const g = game as MenuGame;
+  const { win, doc, platform } = env;
+  const body = doc.body;
+  body.classList.add("hex-bloom-ui");
+  body.classList.toggle("hex-bloom-rotatable", flags.rotatable);
+  const els = buildElements(doc, flags);
+  const state: MenuState = {
+    phase: "closed",
+    opening: 0,
+    statsTimer: null,
+    phaseTimer: null,
+    tooltipTimer: null,
+    tooltipTarget: null,
+    lastFocus: null,
+    centerActionBtn: null,
+    faceActions: [],
+    facePatchIndices: null,
+    faceBoard: null,
+    faceFrame: null,
+    fitCentre: null,
+    bobFrame: null,
+    pointerLed: false,
+  };
+  const reduced = () => platform.prefersReducedMotion();
+  const riseMs = () => (reduced() ? 0 : flags.faceTakeover ? Number(flags.profile.openMs) || 0 : FLOWER_RISE_MS);
+  const foldMs = () => (reduced() ? 0 : flags.faceTakeover ? Number(flags.profile.closeMs) || 0 : FLOWER_FOLD_MS);
+
+  const setPhase = (phase: MenuPhase) => {
+    state.phase = phase;
+    els.root.setAttribute("data-phase", phase);
+    els.root.setAttribute("data-open", phase === "open" ? "true" : "false");
+    body.classList.toggle("hex-bloom-open", phase !== "closed");
+  };
+
+  const announce = (text: string) => {
+    els.live.textContent = text;
+  };
+
+  const paintStats = () => {
+    const { minesLeft, seconds } = readStats(g);
+    if (els.hubMines) els.hubMines.textContent = String(minesLeft);
+    if (els.hubTime) els.hubTime.textContent = String(seconds);
+    const mines = doc.getElementById("stats-mines");
+    if (mines) mines.textContent = minesLeftText(minesLeft, 0);
+    const time = doc.getElementById("stats-time");
+    if (time) time.textContent = `${secondsText(seconds)}s`;
+  };
+
+  const stopStats = () => {
+    platform.clearInterval(state.statsTimer);
+    state.statsTimer = null;
+  };
+
+  const hideTooltip = () => {
+    platform.clearTimeout(state.tooltipTimer);
+    state.tooltipTimer = null;
+    state.tooltipTarget = null;
+    els.tooltip.hidden = true;
+  };
+
+  const placeTooltip = (tile: HTMLElement) => {
+    if (state.tooltipTarget !== tile || els.tooltip.hidden) return;
+    const t = restingBox(tile);
+    const tip = els.tooltip.getBoundingClientRect();
+    const { w } = stageSize({ els, win });
+    const left = Math.min(w - TOOLTIP_GAP - tip.width, Math.max(TOOLTIP_GAP, t.left + t.width / 2 - tip.width / 2));
+    let top = t.top - TOOLTIP_GAP - tip.height;
+    if (top < TOOLTIP_GAP) top = t.bottom + TOOLTIP_GAP;
+    els.tooltip.style.left = `${Math.round(left)}px`;
+    els.tooltip.style.top = `${Math.round(top)}px`;
+  };
+
+  const showTooltip = (tile: HTMLElement) => {
+    const text = tile.getAttribute("data-tooltip") ?? "";
+    if (!tile.isConnected || state.phase !== "open" || text === "") return;
+    state.tooltipTarget = tile;
+    els.tooltip.textContent = text;
+    els.tooltip.hidden = false;
+    platform.requestFrame(() => placeTooltip(tile));
+  };
+
+  const tiles = () => [...els.stage.querySelectorAll<HTMLElement>(".hb-hex")];
+
+  const clearStage = () => {
+    hideTooltip();
+    stopFaceLayout(ctx);
+    els.stage.replaceChildren();
+    state.centerActionBtn = null;
+    state.faceActions = [];
+  };
+
+  const refreshPrimaryLabels = () => {
+    const cats = new Map(categories(ctx).map((c) => [c.id, c]));
+    for (const el of tiles()) {
+      const id = el.getAttribute("data-cat");
+      const cat = id === null ? undefined : cats.get(id);
+      if (!cat) continue;
+      const label = textOf(cat.label);
+      el.setAttribute("aria-label", cat.aria());
+      el.setAttribute("data-tooltip", label);
+      const part = hexLabel(el);
+      if (part) part.textContent = label;
+      setHexIcon(el, textOf(cat.icon));
+      if (id === "flagmode") syncFlagTile(ctx, el);
+      if (state.tooltipTarget === el && !els.tooltip.hidden) showTooltip(el);
+    }
+  };
+
+  /**
+   * A new board under open face tiles (a size tile, the R or size keys) seats them afresh on the
+   * new board's faces; its restarted idle spin is parked again, as at the opening.
+   */
+  const reseatOnNewBoard = () => {
+    if (!flags.faceTakeover || state.phase !== "open" || state.faceBoard === null) return;
+    if (g.getState?.()?.tiles === state.faceBoard) return;
+    const active = doc.activeElement;
+    const focusedCat = active instanceof HTMLElement && els.stage.contains(active) ? active.getAttribute("data-cat") ?? "" : null;
+    state.facePatchIndices = null;
+    g.setMenuFocus?.(true, { zoomScale: flags.profile.zoomScale, duration: 0 });
+    renderBloom(ctx, { petals: true });
+    refreshPrimaryLabels();
+    followBob(ctx);
+    unfold(ctx, tiles());
+    if (focusedCat === null) return;
+    const again = tiles().find((el) => (el.getAttribute("data-cat") ?? "") === focusedCat);
+    again?.focus({ preventScroll: true });
+  };
+
+  const toggleCategory = (id: string, _index: number) => {
+    const cat = categories(ctx).find((c) => c.id === id);
+    const tile = tiles().find((el) => el.getAttribute("data-cat") === id);
+    if (!cat || !tile) return;
+    cat.cycle();
+    refreshPrimaryLabels();
+    reseatOnNewBoard();
+  };
+
+  const expand = () => {
+    sizeCenterFlower(ctx);
+    if (state.phase !== "closed") return;
+    state.lastFocus = doc.activeElement;
+    els.hub.hidden = false;
+    stopStats();
+    state.statsTimer = platform.setInterval(paintStats, STATS_MS);
+    paintStats();
+    if (flags.dockCenter) els.container?.toggleAttribute("inert", true);
+    g.setMenuInteraction?.(flags.rotatable);
+    if (typeof g.pauseWheel === "function") g.pauseWheel("menu");
+    else g.pauseTimer?.();
+    if (flags.faceTakeover) g.setMenuFocus?.(true, { zoomScale: flags.profile.zoomScale, duration: riseMs() });
+    setPhase("open");
+    const opening = ++state.opening;
+    const live = () => state.phase === "open" && state.opening === opening;
+    platform.requestFrame(() => {
+      if (!live()) return;
+      renderBloom(ctx, { petals: true });
+      refreshPrimaryLabels();
+      startFaceLayout(ctx, riseMs());
+      followBob(ctx);
+      platform.requestFrame(() => {
+        if (!live()) return;
+        bloomPetals(ctx);
+        announce("Menu open");
+      });
+    });
+  };
+
+  const collapse = () => {
+    if (state.phase !== "open") return;
+    hideTooltip();
+    for (const el of tiles()) {
+      el.style.transitionDelay = "0ms";
+      el.classList.remove("shown");
+      el.classList.add("folded");
+      el.style.pointerEvents = "none";
+    }
+    setPhase("falling");
+    const fold = foldMs();
+    if (flags.faceTakeover) {
+      g.setMenuFocus?.(false, { duration: fold });
+      startFaceLayout(ctx, fold);
+    }
+    const opening = state.opening;
+    platform.clearTimeout(state.phaseTimer);
+    state.phaseTimer = platform.setTimeout(() => {
+      state.phaseTimer = null;
+      if (state.phase !== "falling" || state.opening !== opening) return;
+      clearStage();
+      state.facePatchIndices = null;
+      state.faceBoard = null;
+      setPhase("closed");
+      stopStats();
+      els.hub.hidden = true;
+      g.setMenuInteraction?.(false);
+      els.container?.toggleAttribute("inert", false);
+      if (typeof g.resumeWheel === "function") g.resumeWheel("menu");
+      else g.resumeTimer?.();
+      announce("Menu closed");
+      const back = state.lastFocus;
+      state.lastFocus = null;
+      try {
+        (back as HTMLElement | null)?.focus?.({ preventScroll: true });
+      } catch {
+        /* the element may be gone */
+      }
+    }, fold);
+  };
+
+  const ctx: MenuContext = {
+    game: g,
+    doc,
+    win,
+    platform,
+    flags,
+    state,
+    els,
+    announce,
+    collapse,
+    toggleCategory,
+    refreshPrimaryLabels,
+    clearStage,
+    showTooltip,
+    hideTooltip,
+    reduced,
+  };
+
+  // Openers and closers.
+  const press = { at: Number.NEGATIVE_INFINITY, x: 0, y: 0 };
+  const point = (e: MouseEvent | TouchEvent) => {
+    if ("changedTouches" in e) {
+      const t = e.changedTouches[0] ?? e.touches[0];
+      return t ? { x: t.clientX, y: t.clientY } : null;
+    }
+    return { x: e.clientX, y: e.clientY };
+  };
+  const onPress = (e: MouseEvent | TouchEvent) => {
+    const p = point(e);
+    if (!p) return;
+    press.at = platform.now();
+    press.x = p.x;
+    press.y = p.y;
+  };
+  const onRelease = (e: MouseEvent | TouchEvent) => {
+    const p = point(e);
+    if (!p || state.phase !== "closed") return;
+    const box = els.canvas?.getBoundingClientRect();
+    const at = { x: p.x - (box?.left ?? 0), y: p.y - (box?.top ?? 0), t: platform.now() };
+    const from = { x: press.x - (box?.left ?? 0), y: press.y - (box?.top ?? 0), t: press.at };
+    if (releaseOpens(from, at, sphereDisk(g))) expand();
+  };
+  const removers: Array<() => void> = [];
+  const { container, canvas } = els;
+  if (container) {
+    // Ahead of the board, which hears the same press and release after this.
+    const capture = { capture: true, passive: true };
+    removers.push(
+      listen(container, "mousedown", onPress, capture),
+      listen(container, "touchstart", onPress, capture),
+      listen(container, "mouseup", onRelease, capture),
+      listen(container, "touchend", onRelease, capture),
+    );
+  }
+  if (canvas) {
+    removers.push(
+      listen(canvas, MENU_BACKGROUND_TAP_EVENT, () => {
+        if (flags.rotatable && state.phase === "open") collapse();
+      }),
+      listen(canvas, MENU_ROTATION_EVENT, () => {
+        if (flags.faceTakeover && state.phase === "open") layoutFaceTakeover(ctx);
+      }),
+    );
+  }
+  removers.push(
+    listen(els.scrim, "click", () => {
+      if (flags.dockCenter && state.phase === "open") collapse();
+    }),
+  );
+
+  removers.push(
+    listen(win, "pointerdown", () => void (state.pointerLed = true), { capture: true, passive: true }),
+    listen(win, "keydown", () => void (state.pointerLed = false), { capture: true, passive: true }),
+  );
+
+  // Escape and Tab belong to the open menu, ahead of the game.
+  const ring = () => tiles().filter((el) => el.classList.contains("is-primary") && el.classList.contains("shown"));
+  removers.push(
+    listen(
+      win,
+      "keydown",
+      (e) => {
+        if (state.phase !== "open") return;
+        if (e.key === "Escape") {
+          e.preventDefault();
+          e.stopImmediatePropagation();
+          collapse();
+          return;
+        }
+        if (e.key !== "Tab") return;
+        const list = ring();
+        if (list.length === 0) return;
+        e.preventDefault();
+        const at = list.indexOf(doc.activeElement as HTMLElement);
+        const next = e.shiftKey ? (at <= 0 ? list.length - 1 : at - 1) : at < 0 || at === list.length - 1 ? 0 : at + 1;
+        list[next].focus({ preventScroll: true });
+      },
+      { capture: true },
+    ),
+    listen(win, "keydown", (e) => {
+      if (e.key !== "c" && e.key !== "C") return;
+      if (e.metaKey || e.ctrlKey || e.altKey || isField(e.target)) return;
+      if (state.phase === "open") collapse();
+      else if (state.phase === "closed") expand();
+    }),
+    listen(win, "keyup", (e) => {
+      if (state.phase !== "open" || !REFRESH_KEYS.has(e.key.toLowerCase())) return;
+      refreshPrimaryLabels();
+      reseatOnNewBoard();
+    }),
+  );
+
+  // Tooltips: after a hover on a fine pointer, at once on keyboard focus.
+  const tileOf = (t: EventTarget | null) => (t instanceof Element ? t.closest<HTMLElement>(".hb-hex") : null);
+  const leaves = (tile: HTMLElement, to: EventTarget | null) => !(to instanceof Node && tile.contains(to));
+  if (flags.hover) {
+    removers.push(
+      listen(els.stage, "mouseover", (e) => {
+        const tile = tileOf(e.target);
+        if (!tile || !leaves(tile, e.relatedTarget)) return;
+        platform.clearTimeout(state.tooltipTimer);
+        state.tooltipTimer = platform.setTimeout(() => {
+          state.tooltipTimer = null;
+          showTooltip(tile);
+        }, TOOLTIP_MS);
+      }),
+      listen(els.stage, "mouseout", (e) => {
+        const tile = tileOf(e.target);
+        if (tile && leaves(tile, e.relatedTarget)) hideTooltip();
+      }),
+    );
+  }
+  removers.push(
+    listen(els.stage, "focusin", (e) => {
+      const tile = tileOf(e.target);
+      if (!tile || !keyboardFocused(tile)) return;
+      platform.clearTimeout(state.tooltipTimer);
+      state.tooltipTimer = null;
+      showTooltip(tile);
+    }),
+    listen(els.stage, "focusout", (e) => {
+      const tile = tileOf(e.target);
+      if (tile && leaves(tile, e.relatedTarget)) hideTooltip();
+    }),
+  );
+
+  // One resize handler for both presentations; the first size counts as seen.
+  let seen = stageSize({ els, win });
+  let resizeFrame: number | null = null;
+  removers.push(
+    listen(win, "resize", () => {
+      if (resizeFrame !== null) platform.cancelFrame(resizeFrame);
+      resizeFrame = platform.requestFrame(() => {
+        resizeFrame = null;
+        const now = stageSize({ els, win });
+        const widened = Math.abs(now.w - seen.w) > 1;
+        seen = now;
+        if (flags.faceTakeover && state.phase !== "closed") {
+          layoutFaceTakeover(ctx);
+          return;
+        }
+        if (!widened || state.phase !== "open") return;
+        sizeCenterFlower(ctx);
+        renderBloom(ctx, { petals: true });
+        bloomPetals(ctx);
+      });
+    }),
+  );
+
+  if (flags.dockCenter) {
+    removers.push(startParallax(ctx, !!media("(pointer: fine)")?.matches));
+  }
+
+  setPhase("closed");
+  paintStats();
+
+  const menu: HexBloomMenu = {
+    open: expand,
+    close: collapse,
+    toggle: () => (state.phase === "closed" ? expand() : collapse()),
+    isOpen: () => state.phase === "open",
+  };
+  return { menu, remove: () => removers.forEach((r) => r()) };
+}
+
+/** The menu module as the screen loads it: the profile resolved once and the guard installed. */
+export function hexBloomModule(env: HexBloomEnv) {
+  const flags = resolveMenuFlags(env);
+  const removeGuard = installDoubleTapGuard(env);
+  return {
+    flags,
+    removeGuard,
+    initHexBloom: (game: unknown) => initHexBloom(game, env, flags),
+  };
+}
+
+export type InitHexBloom = (game: unknown) => HexBloomMenu | undefined;
+
+declare global {
+  interface Window {
+    initHexBloom?: InitHexBloom;
+    wheelMenu?: HexBloomMenu;
+  }
+}

@@ -1,0 +1,409 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launch, PHONE } from "./chromium";
+import { armDry, clickFace, frontFaces, inWheel, openWheel } from "./wheel-page";
+import { scanMenu } from "./a11y-scan";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The menu as the page shows it: phase, tiles in stage order, the focused control and the spoken text. */
+function look(page: Page) {
+  return page.evaluate(() => {
+    const name = (el: Element | null) =>
+      !el ? "none" : el.classList.contains("is-center-reset") ? "reset" : ((el as HTMLElement).dataset.cat ?? (el.id || el.tagName.toLowerCase()));
+    const tiles = [...document.querySelectorAll<HTMLElement>("#hex-bloom-stage .hb-hex")];
+    return {
+      phase: document.getElementById("hex-bloom")!.dataset.phase,
+      tiles: tiles.map(name),
+      shown: tiles.filter((t) => t.classList.contains("shown")).length,
+      active: name(document.activeElement),
+      live: document.querySelector(".hex-bloom-live")!.textContent,
+    };
+  });
+}
+
+const ORDER = ["reset", "lightdark", "warnings", "undo", "flagmode", "invert", "size"];
+
+async function clickTile(page: Page, selector: string) {
+  const box = await page.locator(`#hex-bloom-stage ${selector}`).boundingBox();
+  if (!box) throw new Error(`no tile ${selector}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.clock.runFor(20);
+}
+
+const live = (page: Page) => page.evaluate(() => document.querySelector(".hex-bloom-live")!.textContent);
+const toast = (page: Page) => page.evaluate(() => document.getElementById("count-style-toast")!.textContent);
+
+/** Each tile's box against its face's box on the board, and whether the face's centre lies in the tile. */
+function seats(page: Page) {
+  return inWheel(page, (g) => {
+    const tiles = [...document.querySelectorAll<HTMLElement>("#hex-bloom-stage .hb-hex")];
+    const indices = tiles.map((t) => Number(t.dataset.faceIndex));
+    const patch = g.getMenuPatch({ indices })!;
+    const faces = new Map([patch.center, ...patch.ring].map((f) => [f.index, f]));
+    const canvas = g.getState().canvas!.getBoundingClientRect();
+    // Between fittings the stage carries the tiles with the bobbing sphere.
+    const shift = new DOMMatrix(getComputedStyle(document.getElementById("hex-bloom-stage")!).transform);
+    return tiles.map((t, i) => {
+      const f = faces.get(indices[i])!;
+      const xs = f.boundary.map((p) => p.x + canvas.left);
+      const ys = f.boundary.map((p) => p.y + canvas.top);
+      const box = t.getBoundingClientRect();
+      const c = { x: f.center.x + canvas.left, y: f.center.y + canvas.top };
+      return {
+        face: indices[i],
+        dx: Math.abs(parseFloat(t.style.left) + shift.e - Math.min(...xs)),
+        dy: Math.abs(parseFloat(t.style.top) + shift.f - Math.min(...ys)),
+        left: parseFloat(t.style.left),
+        holdsCentre: c.x > box.left && c.x < box.right && c.y > box.top && c.y < box.bottom,
+        depth: Number(t.style.getPropertyValue("--water-depth")),
+        y: f.center.y,
+      };
+    });
+  });
+}
+
+describe("the Water Wheel's menu", () => {
+  it("opens with C over the sphere, seats the centre first and focuses it; Tab cycles the tiles; Escape closes and hands the focus back", async () => {
+    const { page, context, errors } = await openWheel(browser);
+    await page.keyboard.press("c");
+    await page.clock.runFor(60);
+    expect(await look(page)).toMatchObject({ phase: "open", tiles: ORDER, active: "reset", live: "Menu open" });
+    const opened = await inWheel(page, (g) => {
+      const root = document.getElementById("hex-bloom")!;
+      const r = g.getSphereScreen().r;
+      const hex = Math.min(90, Math.max(30, (0.72 * r) / (Math.sqrt(3) + 1)));
+      return {
+        tileH: root.style.getPropertyValue("--tile-h") === `${(2 * hex).toFixed(1)}px`,
+        hub: !document.getElementById("hex-bloom-hub")!.hidden,
+        inert: document.querySelector(".canvas-container")!.hasAttribute("inert"),
+        delays: [...document.querySelectorAll<HTMLElement>(".hb-hex")].map((t) => t.dataset.delay),
+        held: document.body.classList.contains("hex-bloom-open"),
+        toolbar: getComputedStyle(document.getElementById("wheel-controls")!).display,
+      };
+    });
+    // Centre, then NW, NE, W, E, SW, SE: clockwise from the upper left, W last.
+    expect(opened).toEqual({ tileH: true, hub: true, inert: true, delays: ["0", "153", "197", "370", "240", "327", "283"], held: true, toolbar: "none" });
+    await page.clock.runFor(800);
+    expect((await look(page)).shown).toBe(7);
+
+    const cycle: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      await page.keyboard.press("Tab");
+      cycle.push((await look(page)).active);
+    }
+    expect(cycle).toEqual([...ORDER.slice(1), "reset"]);
+    await page.keyboard.press("Shift+Tab");
+    expect((await look(page)).active).toBe("size");
+
+    await page.keyboard.press("Escape");
+    expect((await look(page)).phase).toBe("falling");
+    await page.clock.runFor(180);
+    expect(await look(page)).toMatchObject({ phase: "closed", tiles: [], live: "Menu closed" });
+    expect(await page.evaluate(() => document.querySelector(".canvas-container")!.hasAttribute("inert"))).toBe(false);
+
+    // The hidden opener gets the focus back.
+    await page.focus("#open-menu-a11y");
+    await page.keyboard.press("Enter");
+    await page.clock.runFor(60);
+    expect((await look(page)).active).toBe("reset");
+    await page.keyboard.press("c");
+    await page.clock.runFor(200);
+    expect(await look(page)).toMatchObject({ phase: "closed", active: "open-menu-a11y" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("opens on a quick, still release beside the sphere: within 350 ms, 8 px and strictly outside the disk", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true });
+    const disk = await inWheel(page, (g) => g.getSphereScreen());
+    const y = disk.cy;
+    const outside = disk.cx + disk.r + 20;
+    const tryTap = async (x: number, o: { hold?: number; move?: number } = {}) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      if (o.hold) await page.clock.runFor(o.hold);
+      if (o.move) await page.mouse.move(x + o.move, y);
+      await page.mouse.up();
+      await page.clock.runFor(20);
+      const { phase } = await look(page);
+      if (phase !== "closed") {
+        await page.keyboard.press("Escape");
+        await page.clock.runFor(20);
+      }
+      return phase;
+    };
+    expect(await tryTap(outside)).toBe("open");
+    expect(await tryTap(outside, { hold: 350 })).toBe("open");
+    expect(await tryTap(outside, { hold: 351 })).toBe("closed");
+    expect(await tryTap(outside, { move: 8 })).toBe("open");
+    expect(await tryTap(outside, { move: 9 })).toBe("closed");
+    expect(await tryTap(disk.cx)).toBe("closed");
+    await context.close();
+  });
+
+  it("does what each tile says, reading every label back from the game", async () => {
+    const { page, context, errors } = await openWheel(browser, { reduced: true });
+    const open = async () => {
+      await page.keyboard.press("c");
+      await page.clock.runFor(40);
+    };
+    await open();
+    expect(await (clickTile(page, ".cat-undo").then(() => live(page)))).toBe("Nothing to undo");
+
+    await clickTile(page, ".cat-lightdark");
+    const look1 = await page.evaluate(() => ({
+      theme: document.body.dataset.sphereTheme,
+      chrome: document.body.dataset.sphereChrome,
+      aria: document.querySelector(".cat-lightdark")!.getAttribute("aria-label"),
+      tip: document.querySelector<HTMLElement>(".cat-lightdark")!.dataset.tooltip,
+    }));
+    expect([await live(page), look1]).toEqual([
+      "Appearance · Dark",
+      { theme: "classic-axes", chrome: "dark", aria: "Appearance: dark. Activate to toggle.", tip: "Dark" },
+    ]);
+
+    await clickTile(page, ".cat-warnings");
+    expect(await live(page)).toBe("Warnings · Numbers · flush");
+    expect(await inWheel(page, (g) => [g.getState().countStyle, g.getAppearance().relief, g.getAppearance().seams])).toEqual([
+      "numerals",
+      "flush",
+      false,
+    ]);
+    expect(await toast(page)).toBe("Numerals");
+
+    await clickTile(page, ".cat-flagmode");
+    const flag = await page.evaluate(() => {
+      const t = document.querySelector(".cat-flagmode")!;
+      return [t.getAttribute("aria-pressed"), t.classList.contains("is-mode-active"), t.getAttribute("aria-label")];
+    });
+    expect([await live(page), flag, await inWheel(page, (g) => g.getState().flagMode)]).toEqual([
+      "Mode · Flag",
+      ["true", true, "Flag mode on. Activate for dig mode."],
+      true,
+    ]);
+    await clickTile(page, ".cat-flagmode");
+    expect(await live(page)).toBe("Mode · Dig");
+
+    const inverted: Array<[string | null, string | null]> = [];
+    for (let i = 0; i < 4; i++) {
+      await clickTile(page, ".cat-invert");
+      inverted.push([await live(page), await page.evaluate(() => localStorage.getItem("pelwheel-invert-v6"))]);
+    }
+    expect(inverted).toEqual([
+      ["Invert: X", '{"x":true,"y":false}'],
+      ["Invert: Y", '{"x":false,"y":true}'],
+      ["Invert: X + Y", '{"x":true,"y":true}'],
+      ["Invert: off", '{"x":false,"y":false}'],
+    ]);
+
+    await clickTile(page, ".cat-size");
+    expect([await live(page), await inWheel(page, (g) => g.getState().tiles.length), await toast(page)]).toEqual([
+      "Size · M",
+      642,
+      "M · new board",
+    ]);
+    expect(await page.evaluate(() => document.querySelector(".cat-size")!.getAttribute("aria-label"))).toBe("Board size M. Activate to cycle.");
+    expect((await look(page)).phase).toBe("open");
+
+    await clickTile(page, ".is-center-reset");
+    expect([await toast(page), (await look(page)).phase]).toEqual(["New sphere", "closed"]);
+
+    // Undo after a dig takes it back; a second undo has nothing left.
+    const [first] = await frontFaces(page, "safe");
+    await clickFace(page, first);
+    expect(await inWheel(page, (g) => g.getState().cells.some((c) => c.revealed))).toBe(true);
+    await open();
+    await clickTile(page, ".cat-undo");
+    expect([await live(page), await inWheel(page, (g) => g.getState().cells.some((c) => c.revealed))]).toEqual(["Move undone", false]);
+    await clickTile(page, ".cat-undo");
+    expect([await live(page), (await look(page)).phase]).toEqual(["Nothing to undo", "open"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("after a loss, a tap beside the sphere opens the flower and starts a new board; on faces it only opens", async () => {
+    for (const [query, fresh] of [["", true], ["?menu=faces", false]] as const) {
+      const { page, context } = await openWheel(browser, { reduced: true, query });
+      await armDry(page);
+      await page.clock.runFor(5400);
+      expect(await inWheel(page, (g) => [g.getState().isGameOver, g.getState().won])).toEqual([true, false]);
+      const disk = await inWheel(page, (g) => g.getSphereScreen());
+      await page.mouse.click(disk.cx + disk.r + 30, disk.cy);
+      await page.clock.runFor(40);
+      expect([(await look(page)).phase, await inWheel(page, (g) => !g.getState().isGameOver)]).toEqual(["open", fresh]);
+      await context.close();
+    }
+  });
+
+  it("seats seven tiles on seven faces as the camera eases in, carries them with a turned sphere and closes on a still tap", async () => {
+    const { page, context, errors } = await openWheel(browser, { query: "?menu=faces" });
+    expect(await page.evaluate(() => [document.body.classList.contains("hex-bloom-rotatable"), document.getElementById("hex-bloom")!.dataset.faceTakeover])).toEqual([true, "true"]);
+    await page.keyboard.press("c");
+    await page.clock.runFor(100);
+    const easing = await inWheel(page, (g) => g.getState().menuZoomFactor);
+    expect(easing).toBeGreaterThan(1);
+    expect(easing).toBeLessThan(1.22);
+    await page.clock.runFor(500);
+    expect(await inWheel(page, (g) => [g.getState().menuZoomFactor, g.getState().menuRotateOnly])).toEqual([1.22, true]);
+    const seen = await look(page);
+    expect([seen.tiles, seen.shown, seen.active]).toEqual([ORDER, 7, "reset"]);
+    const before = await seats(page);
+    expect(new Set(before.map((t) => t.face)).size).toBe(7);
+    for (const t of before) expect([t.dx < 0.11, t.dy < 0.11, t.holdsCentre]).toEqual([true, true, true]);
+
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await page.clock.runFor(20);
+    const after = await seats(page);
+    expect(after.map((t) => t.face)).toEqual(before.map((t) => t.face));
+    for (let i = 0; i < 7; i++) {
+      expect(after[i].left - before[i].left).toBeGreaterThan(5);
+      expect([after[i].dx < 0.11, after[i].dy < 0.11]).toEqual([true, true]);
+    }
+
+    // A still tap on the board, clear of the tiles, closes the menu.
+    const disk = await inWheel(page, (g) => g.getSphereScreen());
+    await page.mouse.click(disk.cx, disk.cy - 0.85 * disk.r);
+    expect((await look(page)).phase).toBe("falling");
+    await page.clock.runFor(320);
+    expect(await look(page)).toMatchObject({ phase: "closed", tiles: [] });
+    expect(await inWheel(page, (g) => [g.getState().menuZoomFactor, g.getState().menuRotateOnly, g.getState().isFirstClick])).toEqual([
+      1,
+      false,
+      true,
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("under the water: the patch lies below the waterline, the tiles take the water's look by their depth", async () => {
+    const { page, context } = await openWheel(browser, { query: "?dock=water", reduced: true });
+    await page.keyboard.press("c");
+    await page.clock.runFor(40);
+    const tiles = await seats(page);
+    const line = await inWheel(page, (g) => g.getWaterScreen().y);
+    expect(tiles).toHaveLength(7);
+    for (const t of tiles) expect(t.y).toBeGreaterThanOrEqual(line + 8);
+    expect(tiles.every((t) => t.depth > 0 && t.depth <= 1)).toBe(true);
+    const scrim = await page.evaluate(() => ({
+      attr: document.getElementById("hex-bloom")!.dataset.underwaterTakeover,
+      image: getComputedStyle(document.querySelector(".hex-bloom-scrim")!).backgroundImage,
+    }));
+    expect(scrim.attr).toBe("true");
+    expect(scrim.image).toContain("linear-gradient");
+    await context.close();
+  });
+
+  it("seats the flower on a cap with ?dome=1 only", async () => {
+    for (const [query, dome] of [["?dome=1", true], ["?dome=yes", false], ["?menu=constructor&dome=1", true]] as const) {
+      const { page, context } = await openWheel(browser, { query, reduced: true });
+      await page.keyboard.press("c");
+      await page.clock.runFor(40);
+      const seen = await page.evaluate(() => {
+        const root = document.getElementById("hex-bloom")!;
+        const hex = parseFloat(root.style.getPropertyValue("--tile-h")) / 2;
+        return {
+          dome: root.dataset.dome ?? null,
+          rotatable: root.dataset.rotatableMenu,
+          tiles: [...document.querySelectorAll<HTMLElement>(".hb-hex")].map((t) => [
+            t.style.getPropertyValue("--dome"),
+            parseFloat(t.style.getPropertyValue("--dz")) / hex,
+          ]),
+        };
+      });
+      expect(seen.rotatable).toBe("false");
+      if (!dome) {
+        expect(seen).toMatchObject({ dome: null });
+        expect(seen.tiles.every(([angle]) => angle === "")).toBe(true);
+        await context.close();
+        continue;
+      }
+      expect(seen.dome).toBe("true");
+      const [centre, ...ring] = seen.tiles;
+      expect(centre[0]).toBe("0.00deg");
+      expect(centre[1] as number).toBeCloseTo(0.12, 2);
+      for (const [angle, dz] of ring) {
+        expect(angle).toBe("23.63deg");
+        expect(dz as number).toBeCloseTo(-0.352, 2);
+      }
+      await context.close();
+    }
+  });
+
+  it("re-blooms an open flower when the width changes, not for the height alone", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true });
+    await page.keyboard.press("c");
+    await page.clock.runFor(40);
+    const mark = () => page.evaluate(() => document.querySelectorAll(".hb-hex").forEach((t) => t.setAttribute("data-old", "")));
+    const fresh = () => page.evaluate(() => [...document.querySelectorAll(".hb-hex")].filter((t) => !t.hasAttribute("data-old")).length);
+    await page.evaluate(() => addEventListener("resize", () => ((window as unknown as { resized: number }).resized = innerWidth)));
+    // The resize event comes with the page's next rendering, then its frame runs on the clock.
+    const resize = async (width: number, height: number) => {
+      await page.setViewportSize({ width, height });
+      await page.waitForFunction((w) => (window as unknown as { resized: number }).resized === w && innerHeight === 700, width);
+      await page.clock.runFor(40);
+    };
+    await mark();
+    await page.evaluate(() => ((window as unknown as { resized: number }).resized = 0));
+    await resize(1280, 700);
+    expect(await fresh()).toBe(0);
+    await resize(1100, 700);
+    expect([await fresh(), (await look(page)).active, (await look(page)).shown]).toEqual([7, "reset", 7]);
+    await context.close();
+  });
+
+  it("reseats open face tiles on the new board a size tile starts", async () => {
+    const { page, context } = await openWheel(browser, { query: "?menu=faces", reduced: true });
+    await page.keyboard.press("c");
+    await page.clock.runFor(40);
+    await clickTile(page, ".cat-size");
+    await page.clock.runFor(40);
+    expect(await inWheel(page, (g) => g.getState().tiles.length)).toBe(642);
+    const tiles = await seats(page);
+    expect(new Set(tiles.map((t) => t.face)).size).toBe(7);
+    for (const t of tiles) expect([t.dx < 0.11, t.dy < 0.11, t.holdsCentre]).toEqual([true, true, true]);
+    await context.close();
+  });
+
+  it("a quick second touch makes no click: the scrim keeps the menu open until a later tap", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true, context: PHONE });
+    const disk = await inWheel(page, (g) => g.getSphereScreen());
+    const x = disk.cx;
+    const y = Math.min(830, disk.cy + disk.r + 40);
+    await page.touchscreen.tap(x, y);
+    await page.clock.runFor(100);
+    expect((await look(page)).phase).toBe("open");
+    await page.touchscreen.tap(x, y);
+    await page.clock.runFor(30);
+    expect((await look(page)).phase).toBe("open");
+    await page.clock.runFor(400);
+    await page.touchscreen.tap(x, y);
+    await page.clock.runFor(30);
+    expect((await look(page)).phase).toBe("closed");
+    await context.close();
+  });
+
+  it("has no serious or critical accessibility finding while open, in every presentation and both chromes", async () => {
+    for (const query of ["", "?menu=faces", "?menu=underwater"]) {
+      const { page, context } = await openWheel(browser, { query, reduced: true });
+      await page.keyboard.press("c");
+      await page.clock.runFor(40);
+      expect(await page.evaluate(scanMenu)).toEqual([]);
+      if (query === "") {
+        // Dark, then light: the classic look on a light chrome.
+        await clickTile(page, ".cat-lightdark");
+        await clickTile(page, ".cat-lightdark");
+        expect(await page.evaluate(() => document.body.dataset.sphereChrome)).toBe("light");
+        expect(await page.evaluate(scanMenu)).toEqual([]);
+      }
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,167 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import type { WheelEngine } from "../../src/screens/wheel/state";
+import { heightBucketIn, tileHeight } from "../../src/core/render/relief";
+import { WHEEL_TIERS } from "../../src/screens/wheel/config";
+import { raisedLift, wheelLightFrame, wheelTileStyle } from "../../src/screens/wheel/wheel-painter";
+import { frameNeedsPaint } from "../../src/screens/wheel/frame";
+import { bobImpulse, bobOf, tickBob } from "../../src/screens/wheel/bob";
+import { wheelFx } from "../../src/screens/wheel/fx-host";
+import { THEME_WATER } from "../../src/screens/wheel/themes";
+import { takeById } from "../../src/core/render/takes";
+import { themePalette } from "../../src/core/render/theme-apply";
+import { layMines, wheelBoards } from "./wheel-fixture";
+
+const board = wheelBoards();
+
+describe("the wheel's heights and lifts", () => {
+  it.each([
+    [0.022, 0],
+    [0.0201, 0],
+    [0.019, 1],
+    [0.01, 1],
+    [0, 1],
+    [-0.018, 2],
+    [-0.034, 3],
+  ])("a face at %s stands in bucket %s", (h, bucket) => {
+    expect(heightBucketIn(WHEEL_TIERS, Math.fround(h))).toBe(bucket);
+  });
+
+  it("raises a flag to the hover height under extruded relief; hovering it adds nothing, pressing half the press lift", () => {
+    const { eng, s } = board();
+    const flag = { ...s.cells[0], flagged: true };
+    const covered = s.cells[1];
+    s.relief = "extruded";
+    expect(heightBucketIn(WHEEL_TIERS, Math.fround(tileHeight(eng, flag, WHEEL_TIERS)))).toBe(0);
+    const lifts = () => [raisedLift(eng, flag, false), raisedLift(eng, flag, true), raisedLift(eng, covered, false), raisedLift(eng, covered, true)];
+    expect(lifts().map((v) => +v.toFixed(4))).toEqual([0.022, 0.0275, 0.022, 0.011]);
+    s.relief = "flush";
+    expect(lifts().map((v) => +v.toFixed(4))).toEqual([0, 0.0055, 0.022, 0.011]);
+  });
+
+  it("outlines a flag with a translucent dark seam, or with its look's halo", () => {
+    const { eng, s } = board();
+    const tile = s.tiles[0];
+    const f = { index: 0, center: { x: 0, y: 0, z: 0.5 }, boundary: [], z: 0.5, normal: { x: 0, y: 0, z: 1 }, normalZ: 1, area: 0 };
+    const flag = { ...s.cells[0], flagged: true };
+    s.theme = themePalette(THEME_WATER);
+    expect(wheelTileStyle(eng, 0, f, flag, tile, 0)).toMatchObject({ fill: "#ffb454", stroke: "rgba(0,0,0,0.38)", lineWidth: 1.75 });
+    const halo = takeById("tovra-moon-ink-orrery")!.theme;
+    s.theme = themePalette(halo);
+    expect(halo.takeFlagHalo).toBe(true);
+    expect(wheelTileStyle(eng, 0, f, flag, tile, 0)).toMatchObject({ stroke: halo.flagEdge, lineWidth: 3.4 });
+  });
+});
+
+describe("the wheel's light frames", () => {
+  const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36";
+
+  it("paint a dense Android board flat once its slow moving frames are sampled, and never for the idle spin alone", () => {
+    const { eng, s, platform } = board({ userAgent: ANDROID, local: { "pelwheel-size-v2": "medium" } });
+    expect(s.tiles.length).toBe(642);
+    s.ambientSpin = true;
+    s.dragging = false;
+    // Slow frames while only spinning are no motion: nothing is sampled.
+    for (let i = 0; i < 40; i++) wheelLightFrame(eng, (platform.t += 60));
+    expect(s.lightMotionFaces.has(642)).toBe(false);
+    s.dragging = true;
+    const light = [];
+    for (let i = 0; i < 20; i++) light.push(wheelLightFrame(eng, (platform.t += 60)));
+    expect(s.lightMotionFaces.has(642)).toBe(true);
+    expect(light.at(-1)).toBe(true);
+    s.dragging = false;
+    expect(wheelLightFrame(eng, (platform.t += 60))).toBe(false);
+  });
+
+  it.each([
+    ["a desktop", undefined, "medium"],
+    ["a small Android board", ANDROID, "easy"],
+  ])("leave %s at full frames however slow", (_what, userAgent, size) => {
+    const { eng, s, platform } = board({ userAgent, local: { "pelwheel-size-v2": size } });
+    s.dragging = true;
+    for (let i = 0; i < 40; i++) expect(wheelLightFrame(eng, (platform.t += 60))).toBe(false);
+    expect(s.lightMotionFaces.size).toBe(0);
+  });
+});
+
+describe("the wheel's keep-going test", () => {
+  type Setup = (eng: WheelEngine) => void;
+  const plain: Setup = (eng) => eng.ops.cycleTheme();
+  const arm: Setup = (eng) => {
+    layMines(eng, [7]);
+    eng.ops.reveal(7);
+  };
+  it.each<[string, boolean, Setup[], boolean]>([
+    ["Water, motion allowed", false, [], true],
+    ["Water, reduced motion, nothing moving", true, [], false],
+    ["a plain look, motion allowed, nothing moving", false, [plain], false],
+    ["a running fuse under reduced motion", true, [arm], true],
+    ["a frozen fuse under reduced motion", true, [arm, (e) => e.state.fusePausedAt || (e.state.fusePausedAt = 1)], false],
+    ["a menu zoom under reduced motion", true, [(e) => (e.state.menuZoomAnimation = { from: 1, to: 1.2, startedAt: 0, duration: 1, restoreAmbient: false })], true],
+    ["the idle spin in a plain look", false, [plain, (e) => (e.state.ambientSpin = true)], true],
+    ["the idle spin under reduced motion", true, [(e) => (e.state.ambientSpin = true)], false],
+    ["queued effects", true, [(e) => wheelFx(e)!.emit("win", { x: 1, y: 1, surfaceY: 1, r: 50 })], true],
+    ["a hovered face", true, [(e) => (e.state.hovered = 3)], true],
+    ["a drag", true, [(e) => (e.state.dragging = true)], true],
+    ["a shake", true, [(e) => (e.state.camShake = 5)], true],
+    ["a camera easing in a plain look", false, [plain, (e) => (e.state.targetRotY = e.state.rotY + 0.01)], true],
+    ["a camera easing under reduced motion", true, [(e) => (e.state.targetRotY = e.state.rotY + 0.01)], false],
+  ])("%s (reduced %s): %s", (_what, reduced, setups, expected) => {
+    const { eng, s, platform } = board({ reduced, effects: true });
+    s.ambientSpin = false;
+    for (const set of setups) set(eng);
+    expect(frameNeedsPaint(eng, platform.t + 10_000)).toBe(expected);
+  });
+});
+
+describe("the buoyancy bob", () => {
+  function sized(reduced: boolean) {
+    const f = board({ reduced });
+    const s = f.s;
+    s.canvasCssW = 800;
+    s.canvasCssH = 600;
+    s.baseCenterX = 400;
+    s.baseCenterY = 300;
+    s.baseScale = s.scale = 250;
+    return f;
+  }
+
+  it("moves the drawn centre within 0.06 R down and 0.025 R across, even when turned hard and blasted again and again", () => {
+    const { eng, s, platform } = sized(false);
+    const R = 1.15 * s.scale;
+    let most = { x: 0, y: 0 };
+    for (let i = 0; i < 600; i++) {
+      platform.t += 16;
+      s.turnY += 0.3;
+      if (i % 20 === 0) bobImpulse(eng, 2.4 * s.scale, 0.4 * s.scale);
+      tickBob(eng, platform.t);
+      most = { x: Math.max(most.x, Math.abs(s.centerX - 400)), y: Math.max(most.y, Math.abs(s.centerY - 300)) };
+    }
+    expect(most.y).toBeGreaterThan(0.05 * R);
+    expect(most.y).toBeLessThanOrEqual(0.06 * R + 1e-9);
+    expect(most.x).toBeGreaterThan(0.02 * R);
+    expect(most.x).toBeLessThanOrEqual(0.025 * R + 1e-9);
+  });
+
+  it("rides the swell and is pushed down by turning", () => {
+    const calm = sized(false);
+    const spun = sized(false);
+    for (let i = 0; i < 30; i++) {
+      for (const f of [calm, spun]) {
+        f.platform.t += 16;
+        if (f === spun) f.s.turnX += 0.1;
+        tickBob(f.eng, f.platform.t);
+      }
+    }
+    expect(calm.s.centerY).not.toBe(300);
+    expect(spun.s.centerY - 300).toBeGreaterThan(calm.s.centerY - 300 + 5);
+  });
+
+  it("sits still at the resting centre under reduced motion, blasts included", () => {
+    const { eng, s, platform } = sized(true);
+    bobImpulse(eng, 500, 500);
+    for (let i = 0; i < 50; i++) tickBob(eng, (platform.t += 16));
+    expect([s.centerX, s.centerY]).toEqual([400, 300]);
+    expect(bobOf(eng)).toMatchObject({ x: 0, y: 0, vx: 0, vy: 0 });
+  });
+});
