@@ -188,11 +188,7 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace, now: 
   if (covered && painted.z > NEAR && parts.paintFace(eng, painted, tile, style, true, 0)) pen.forget();
   else pen.hex(painted, style, painted === f);
   if (fc.light) return;
-  if (profile) {
-    pen.flush();
-    parts.interiors.drawRevealedCore(eng, painted, cell, now, profile);
-    pen.forget();
-  }
+  if (profile) parts.interiors.drawRevealedCore(eng, painted, cell, now, profile, pen);
   if (s.theme.wellGlow) {
     pen.flush();
     parts.interiors.drawWellCenterGlow(eng, painted, cell, now);
