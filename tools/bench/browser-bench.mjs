@@ -64,15 +64,15 @@ export const STATES = [
 ];
 
 /**
- * Grows the largest board to a state: the first dig at the centre, then safe faces dug on the
- * edge of the opening, as a player does, until `open` faces are open; then flags on mines, those
- * beside open faces first, until `flags` stand.
+ * Grows the largest board (of `faces`, 2252 unless given) to a state: the first dig at the
+ * centre, then safe faces dug on the edge of the opening, as a player does, until `open` faces
+ * are open; then flags on mines, those beside open faces first, until `flags` stand.
  */
 export async function growBoard(page, state) {
-  return page.evaluate(async ({ open, flags }) => {
+  return page.evaluate(async ({ open, flags, faces = 2252 }) => {
     const g = window.PELLOQUINE_SPHERE_GAME;
     const s = g.getState();
-    if (s.tiles.length !== 2252) g.setSize("xlarge");
+    if (s.tiles.length !== faces) g.setSize("xlarge");
     s.ambientSpin = false;
     s.rotY = s.targetRotY = -0.35;
     s.rotX = s.targetRotX = 0.42;
@@ -220,51 +220,12 @@ export async function painterByLook(page, { flush, rounds = 3, framesPerBlock = 
   );
 }
 
-/** Boards of the Water Wheel's largest size at one pose, from all covered to a third open. */
-const WHEEL_BOARDS = [
-  ["all covered", 0],
-  ["one opening", -1],
-  ["a third open", 1 / 3],
+/** The Water Wheel's largest board (1442 faces) from all covered to a third open. */
+const WHEEL_STATES = [
+  { name: "all covered", open: 0, flags: 0, faces: 1442 },
+  { name: "one opening", open: -1, flags: 3, faces: 1442 },
+  { name: "a third open", open: Math.round(1442 / 3), flags: 40, faces: 1442 },
 ];
-
-/**
- * The Water Wheel's largest board: a dig at the centre, then (for a share above 0) safe faces dug
- * on the edge of the opening until that share is open; flags on mines along the edge.
- */
-async function wheelBoard(page, share) {
-  await page.evaluate(async (share) => {
-    const g = window.PELLOQUINE_SPHERE_GAME;
-    const s = g.getState();
-    g.setSize("xlarge");
-    s.ambientSpin = false;
-    s.rotY = s.targetRotY = -0.35;
-    s.rotX = s.targetRotX = 0.42;
-    if (share === 0) return;
-    g.digAt(g.pickTile(s.centerX, s.centerY));
-    const n = s.tiles.length;
-    const edge = () =>
-      s.cells
-        .map((c, i) => i)
-        .filter((i) => !s.cells[i].revealed && !s.cells[i].isMine && s.tiles[i].neighborIndices.some((j) => s.cells[j].revealed));
-    let open = s.cells.filter((c) => c.revealed).length;
-    for (let k = 0; k < 2000 && open < n * share; k++) {
-      const e = edge();
-      if (e.length === 0) break;
-      g.digAt(e[Math.floor(Math.random() * e.length)]);
-      open = s.cells.filter((c) => c.revealed).length;
-    }
-    let flags = 0;
-    const most = share > 0 ? 40 : 3;
-    for (let i = 0; i < n && flags < most; i++) {
-      const c = s.cells[i];
-      if (c.isMine && !c.flagged && s.tiles[i].neighborIndices.some((j) => s.cells[j].revealed)) {
-        g.flagAt(i);
-        flags++;
-      }
-    }
-    await new Promise((r) => setTimeout(r, 1800));
-  }, share);
-}
 
 /**
  * The Water Wheel's frame on its largest board (1442 faces) on Water while turning, in turns with
@@ -278,8 +239,9 @@ async function wheelVersusSphere(page, label, wheelUrl) {
   await page.goto(wheelUrl);
   await page.waitForFunction(() => !!window.PELLOQUINE_BENCH);
   await page.evaluate(() => document.fonts.ready);
-  for (const [board, share] of WHEEL_BOARDS) {
-    await wheelBoard(page, share);
+  for (const state of WHEEL_STATES) {
+    await growBoard(page, state);
+    const board = state.name;
     for (const flush of [false, true]) {
       const r = await painterVersusFloor(page, { flush, blocks: 9, modes: ["painter", "baseline", "alt"] });
       const what = flush ? "surface flushed in the frame" : "main thread";
