@@ -5,6 +5,7 @@ import { tickAmbientSpin } from "./camera";
 import { angleDelta } from "./camera-math";
 import { tickRevealAnim } from "./board";
 import { zoomTweenRunning } from "./focus-state";
+import { surfaceAwaitsLayout } from "./viewport";
 
 /** Sent on the board surface, while a menu rides on the sphere, whenever the camera moved. */
 export const MENU_ROTATION_EVENT = "pelloquine:rotation";
@@ -87,7 +88,10 @@ export function loop(eng: Engine, stamp?: number): void {
   tickRevealAnim(eng, now);
   if (!s.isGameOver) eng.ops.tickHost(now);
   eng.ops.tickEndFx(now);
-  eng.ops.paintNow(now);
+  // A surface not yet fitted has nothing to paint on: its size comes with the first layout,
+  // which fits and paints it, or is measured on the next frame.
+  if (!surfaceAwaitsLayout(eng)) eng.ops.paintNow(now);
+  else eng.ops.scheduleFrame();
   s.lastFrameAt = now;
   reportMenuPose(eng);
   if (eng.ops.frameNeedsPaint(now)) eng.ops.scheduleFrame();
@@ -144,7 +148,8 @@ export function frameNeedsPaint(eng: Engine, now: number): boolean {
   const s = eng.state;
   if (s.ambientSpin && !s.reduceMotion) return true;
   if (zoomTweenRunning(eng)) return true;
-  if (s.dragging) return true;
+  // A drag asks for a frame at each move it makes (and a hold when its timer fires): a press held
+  // still paints nothing.
   if (revealAnimBusy(eng, now)) return true;
   if (eng.ops.endFxActive()) return true;
   if (s.camShake > 0.2) return true;

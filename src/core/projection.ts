@@ -15,10 +15,27 @@ export interface ProjectionPools {
   fullList: ProjectedFace[];
   fastList: ProjectedFace[];
   scratch: V3;
+  centre: V3;
+  /** Per face: the stamp of the projection that last kept it. */
+  kept: Int32Array;
+  stamp: number;
+  /** Scratch for the depth sort. */
+  spare: ProjectedFace[];
 }
 
 export function newProjectionPools(): ProjectionPools {
-  return { tiles: null, full: [], fast: [], fullList: [], fastList: [], scratch: { x: 0, y: 0, z: 0 } };
+  return {
+    tiles: null,
+    full: [],
+    fast: [],
+    fullList: [],
+    fastList: [],
+    scratch: { x: 0, y: 0, z: 0 },
+    centre: { x: 0, y: 0, z: 0 },
+    kept: new Int32Array(0),
+    stamp: 0,
+    spare: [],
+  };
 }
 
 function pt(): PPoint {
@@ -41,10 +58,13 @@ function ensurePools(eng: Engine): ProjectionPools {
   const tiles = eng.state.tiles;
   if (pools.tiles !== tiles) {
     pools.tiles = tiles;
-    pools.full = tiles.map((t) => newRecord(t, true));
-    pools.fast = tiles.map((t) => newRecord(t, false));
+    // Records are made when a face is first projected (most of a board's back half never is).
+    pools.full = [];
+    pools.fast = [];
     pools.fullList = [];
     pools.fastList = [];
+    pools.kept = new Int32Array(tiles.length);
+    pools.spare = [];
   }
   return pools;
 }
@@ -72,7 +92,7 @@ function signedSum(outline: readonly PPoint[]): number {
   const n = outline.length;
   for (let i = 0; i < n; i++) {
     const a = outline[i];
-    const b = outline[(i + 1) % n];
+    const b = outline[i + 1 === n ? 0 : i + 1];
     sum += a.x * b.y - b.x * a.y;
   }
   return sum;
@@ -91,28 +111,49 @@ function setNormal(rec: ProjectedFace, c: V3): void {
   rec.normalZ = rec.normal.z;
 }
 
-/** Fills a full record at height `lift` from its camera-space centre and outline. */
-function fillLifted(eng: Engine, rec: ProjectedFace, lift: number): void {
+/** Fills a full record at the height in `LIFT` from its camera-space centre and outline. */
+function fillLifted(eng: Engine, rec: ProjectedFace): void {
+  const lift = LIFT[0];
+  const s = eng.state;
+  const cx = s.centerX,
+    cy = s.centerY,
+    k = s.scale;
   const c = rec.rotatedCenter as V3;
   const rb = rec.rotatedBoundary as V3[];
   const nx = rec.normal.x * lift,
     ny = rec.normal.y * lift,
     nz = rec.normal.z * lift;
-  const tmp = eng.proj.scratch;
-  tmp.x = c.x + nx;
-  tmp.y = c.y + ny;
-  tmp.z = c.z + nz;
-  projectInto(eng, tmp, rec.center);
-  let zSum = rec.center.z;
-  for (let i = 0; i < rb.length; i++) {
-    tmp.x = rb[i].x + nx;
-    tmp.y = rb[i].y + ny;
-    tmp.z = rb[i].z + nz;
-    projectInto(eng, tmp, rec.boundary[i]);
-    zSum += rec.boundary[i].z;
+  // The same arithmetic as `projectInto`, so a face lifted by 0 lands where it was projected.
+  let z = c.z + nz;
+  let d = CAMERA_FOV / (CAMERA_FOV - z);
+  const rc = rec.center;
+  rc.x = cx + (c.x + nx) * k * d;
+  rc.y = cy - (c.y + ny) * k * d;
+  rc.z = z;
+  let zSum = z;
+  const out = rec.boundary;
+  const n = rb.length;
+  let area = 0;
+  let px = 0,
+    py = 0;
+  for (let i = 0; i < n; i++) {
+    const p = rb[i];
+    z = p.z + nz;
+    d = CAMERA_FOV / (CAMERA_FOV - z);
+    const q = out[i];
+    const x = cx + (p.x + nx) * k * d;
+    const y = cy - (p.y + ny) * k * d;
+    q.x = x;
+    q.y = y;
+    q.z = z;
+    zSum += z;
+    if (i > 0) area += px * y - x * py;
+    px = x;
+    py = y;
   }
-  rec.z = zSum / (rb.length + 1);
-  rec.area = hexScreenArea(rec.boundary);
+  if (n > 0) area += px * out[0].y - out[0].x * py;
+  rec.z = zSum / (n + 1);
+  rec.area = Math.abs(area) / 2;
 }
 
 function fillFull(eng: Engine, tile: Tile, rec: ProjectedFace, t: RotationTerms, lift: number, centre?: V3): void {
@@ -125,7 +166,8 @@ function fillFull(eng: Engine, tile: Tile, rec: ProjectedFace, t: RotationTerms,
   setNormal(rec, c);
   const rb = rec.rotatedBoundary as V3[];
   for (let i = 0; i < tile.boundary.length; i++) rotateInto(rb[i], tile.boundary[i], t);
-  fillLifted(eng, rec, lift);
+  LIFT[0] = lift;
+  fillLifted(eng, rec);
   if (lift !== 0) {
     rec.baseBoundary = rb.map((p) => projectRotated(eng, p));
   } else rec.baseBoundary = null;
@@ -176,7 +218,8 @@ export function liftProjected(eng: Engine, face: ProjectedFace, lift: number): P
     rotatedCenter: face.rotatedCenter,
     rotatedBoundary: face.rotatedBoundary,
   };
-  fillLifted(eng, rec, lift);
+  LIFT[0] = lift;
+  fillLifted(eng, rec);
   return rec;
 }
 
@@ -186,7 +229,56 @@ export function rotKey(eng: Engine): string {
   return `${s.rotY.toFixed(4)}|${s.rotX.toFixed(4)}|${s.rotZ.toFixed(4)}|${s.scale}|${s.centerX.toFixed(2)}|${s.centerY.toFixed(2)}`;
 }
 
-const byDepth = (a: ProjectedFace, b: ProjectedFace) => a.z - b.z;
+// Far to near; equal depths go by face index, as a stable sort of the faces in index order would.
+const before = (a: ProjectedFace, b: ProjectedFace) => a.z < b.z || (a.z === b.z && a.index < b.index);
+
+/**
+ * Sorts far to near in place, allocating nothing (`spare` is scratch as long as the list). The
+ * list comes in last frame's order, nearly sorted while the camera moves a little, so moving each
+ * face back to its place costs little; a list far out of order is merge sorted instead.
+ */
+function sortByDepth(list: ProjectedFace[], spare: ProjectedFace[]): void {
+  const n = list.length;
+  let moves = 0;
+  const budget = 8 * n;
+  for (let i = 1; i < n; i++) {
+    const r = list[i];
+    let j = i - 1;
+    for (; j >= 0 && before(r, list[j]); j--) {
+      list[j + 1] = list[j];
+      moves++;
+    }
+    list[j + 1] = r;
+    if (moves > budget) {
+      mergeSort(list, spare);
+      return;
+    }
+  }
+}
+
+/** Stable bottom-up merge sort through `spare`. */
+function mergeSort(list: ProjectedFace[], spare: ProjectedFace[]): void {
+  const n = list.length;
+  while (spare.length < n) spare.push(list[0]);
+  let from = list,
+    to = spare;
+  for (let width = 1; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n),
+        hi = Math.min(lo + 2 * width, n);
+      let i = lo,
+        j = mid,
+        k = lo;
+      while (i < mid && j < hi) to[k++] = before(from[j], from[i]) ? from[j++] : from[i++];
+      while (i < mid) to[k++] = from[i++];
+      while (j < hi) to[k++] = from[j++];
+    }
+    const t = from;
+    from = to;
+    to = t;
+  }
+  if (from !== list) for (let k = 0; k < n; k++) list[k] = from[k];
+}
 
 /** Faces in front of the horizon and a margin behind it, far to near; cached per pose. */
 export function getProjected(eng: Engine, fast = false): ProjectedFace[] {
@@ -196,20 +288,32 @@ export function getProjected(eng: Engine, fast = false): ProjectedFace[] {
   const pools = ensurePools(eng);
   const t = rotationTerms(eng.rotTerms, s.rotY, s.rotX, liveRoll(eng));
   const list = fast ? pools.fastList : pools.fullList;
-  list.length = 0;
+  const recs = fast ? pools.fast : pools.full;
+  const kept = pools.kept;
+  const stamp = ++pools.stamp;
   const centreLimit = fast ? -0.01 : -0.12;
   const keepLimit = fast ? 0 : -0.05;
-  const centre: V3 = { x: 0, y: 0, z: 0 };
+  const centre = pools.centre;
   for (let i = 0; i < s.tiles.length; i++) {
     const tile = s.tiles[i];
     rotateInto(centre, tile.centerPoint, t);
     if (centre.z <= centreLimit) continue;
-    const rec = fast ? pools.fast[i] : pools.full[i];
+    const rec = recs[i] ?? (recs[i] = newRecord(tile, !fast));
     if (fast) fillFast(eng, tile, rec, t, centre);
     else fillFull(eng, tile, rec, t, 0, centre);
-    if (rec.z > keepLimit) list.push(rec);
+    if (rec.z > keepLimit) kept[i] = stamp;
   }
-  list.sort(byDepth);
+  // Last frame's faces that stay, in last frame's order, then the faces that came into view.
+  let n = 0;
+  for (let k = 0; k < list.length; k++) {
+    const rec = list[k];
+    if (kept[rec.index] !== stamp) continue;
+    kept[rec.index] = -stamp;
+    list[n++] = rec;
+  }
+  for (let i = 0; i < s.tiles.length; i++) if (kept[i] === stamp) list[n++] = recs[i];
+  if (list.length !== n) list.length = n;
+  sortByDepth(list, pools.spare);
   s.projectedCache = list;
   s.rotCacheKey = key;
   return list;
@@ -283,11 +387,17 @@ export function blankProjectedFace(points: number): ProjectedFace {
 }
 
 /**
+ * The height `liftProjectedInto` lifts by when given none: a painter lifting every face of a frame
+ * hands the height over in this record rather than as an argument, so no number is boxed.
+ */
+export const LIFT = new Float64Array(1);
+
+/**
  * `liftProjected` into a record the caller owns (outline as long as the face's), allocating
  * nothing; light faces come back unchanged, as there. The record shares the face's normal and
  * camera-space outline, and its base outline is the face's outline.
  */
-export function liftProjectedInto(eng: Engine, face: ProjectedFace, lift: number, out: ProjectedFace): ProjectedFace {
+export function liftProjectedInto(eng: Engine, face: ProjectedFace, lift: number | null, out: ProjectedFace): ProjectedFace {
   if (!face.rotatedCenter || !face.rotatedBoundary) return face;
   out.index = face.index;
   out.normal = face.normal;
@@ -296,8 +406,11 @@ export function liftProjectedInto(eng: Engine, face: ProjectedFace, lift: number
   out.rotatedCenter = face.rotatedCenter;
   out.rotatedBoundary = face.rotatedBoundary;
   const need = face.rotatedBoundary.length;
-  while (out.boundary.length < need) out.boundary.push(pt());
-  out.boundary.length = need;
-  fillLifted(eng, out, lift);
+  if (out.boundary.length !== need) {
+    while (out.boundary.length < need) out.boundary.push(pt());
+    out.boundary.length = need;
+  }
+  if (lift !== null) LIFT[0] = lift;
+  fillLifted(eng, out);
   return out;
 }

@@ -10,22 +10,25 @@ export interface Insets {
 
 /**
  * The side safe-area insets come from a hidden probe whose width and height the style sheet
- * sets from env(safe-area-inset-left/right); a size watcher re-measures when they change.
+ * sets from env(safe-area-inset-left/right). Where the platform watches sizes, the probe's
+ * watcher reports them after each layout (none for a probe of no size: insets of 0), so nothing
+ * reads the layout for them; elsewhere they are read off the probe.
  */
 interface InsetProbe {
   el: HTMLElement | null;
   watcher: ResizeObserver | null;
+  insets: Insets;
 }
 
 const probes = new WeakMap<Engine, InsetProbe>();
 
-function ensureProbe(eng: Engine): HTMLElement | null {
+function probeOf(eng: Engine): InsetProbe | null {
   let probe = probes.get(eng);
   if (!probe) {
-    probe = { el: null, watcher: null };
+    probe = { el: null, watcher: null, insets: { left: 0, right: 0 } };
     probes.set(eng, probe);
   }
-  if (probe.el && probe.el.isConnected) return probe.el;
+  if (probe.el && probe.el.isConnected) return probe;
   const doc = eng.state.canvas?.ownerDocument;
   if (!doc || !doc.body) return null;
   const el = doc.createElement("div");
@@ -36,20 +39,26 @@ function ensureProbe(eng: Engine): HTMLElement | null {
     "width:env(safe-area-inset-left,0px);height:env(safe-area-inset-right,0px);";
   doc.body.appendChild(el);
   probe.el = el;
+  probe.insets = { left: 0, right: 0 };
   const RO = doc.defaultView?.ResizeObserver;
   if (RO) {
-    probe.watcher = new RO(() => {
-      if (!sameSideInsets(eng)) resizeSoon(eng);
+    const watched = probe;
+    watched.watcher?.disconnect();
+    watched.watcher = new RO((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      watched.insets = { left: box.width || 0, right: box.height || 0 };
+      if (!sameSideInsets(eng)) refitNow(eng);
     });
-    probe.watcher.observe(el);
+    watched.watcher.observe(el);
   }
-  return el;
+  return probe;
 }
 
 export function readSideInsets(eng: Engine): Insets {
-  const el = ensureProbe(eng);
-  if (!el) return { left: 0, right: 0 };
-  const r = el.getBoundingClientRect();
+  const probe = probeOf(eng);
+  if (!probe?.el) return { left: 0, right: 0 };
+  if (probe.watcher) return probe.insets;
+  const r = probe.el.getBoundingClientRect();
   return { left: r.width || 0, right: r.height || 0 };
 }
 
@@ -65,16 +74,89 @@ export interface SurfaceSize {
   ratio: number;
 }
 
-/** The board's layout size (the window's where the element reports none) and its capped pixel ratio. */
+/**
+ * The board's layout size as its size watcher last reported it, after a layout, so that nothing
+ * forces one (on a phone even the window's size does). The first report comes after the first
+ * frame's callbacks and before that frame shows: the surface is fitted and the first frame painted
+ * then. A board that is never reported (no size) is measured off its layout from the next frame.
+ */
+interface SurfaceWatch {
+  watcher: ResizeObserver;
+  canvas: HTMLCanvasElement;
+  w: number;
+  h: number;
+  seen: boolean;
+  /** A frame has waited for the first report; and another has come without it. */
+  waited: boolean;
+  late: boolean;
+}
+
+const watches = new WeakMap<Engine, SurfaceWatch>();
+
+function watchOf(eng: Engine): SurfaceWatch | null {
+  const canvas = eng.state.canvas;
+  if (!canvas) return null;
+  const known = watches.get(eng);
+  if (known && known.canvas === canvas) return known;
+  known?.watcher.disconnect();
+  const RO = canvas.ownerDocument.defaultView?.ResizeObserver;
+  if (!RO) return null;
+  const watch: SurfaceWatch = {
+    canvas,
+    w: 0,
+    h: 0,
+    seen: false,
+    waited: false,
+    late: false,
+    watcher: new RO((entries) => {
+      const box = entries[entries.length - 1].contentRect;
+      watch.w = box.width;
+      watch.h = box.height;
+      watch.seen = true;
+      const m = measureSurface(eng);
+      if (m && !(surfaceMatches(eng, m) && sameSideInsets(eng))) refitNow(eng);
+    }),
+  };
+  watch.watcher.observe(canvas);
+  watches.set(eng, watch);
+  return watch;
+}
+
+/** Refits the surface and paints at once: a size report comes after a frame's paint, before it shows. */
+function refitNow(eng: Engine): void {
+  eng.ops.resize();
+  eng.ops.paintNow();
+  eng.ops.scheduleFrame();
+}
+
+/**
+ * The board's layout size (the window's where the element reports none) and its capped pixel
+ * ratio; none while the size watcher has yet to report it.
+ */
 export function measureSurface(eng: Engine): SurfaceSize | null {
   const canvas = eng.state.canvas;
   if (!canvas) return null;
   const win = canvas.ownerDocument.defaultView;
   const ratio = Math.min(eng.platform.devicePixelRatio() || 1, eng.config.canvasDprCap);
-  const rect = canvas.getBoundingClientRect();
-  const w = rect.width || win?.innerWidth || 0;
-  const h = rect.height || win?.innerHeight || 0;
-  return { w, h, ratio };
+  const watch = watchOf(eng);
+  let w = 0,
+    h = 0;
+  if (watch?.seen) {
+    w = watch.w;
+    h = watch.h;
+  } else if (watch && !watch.late) return null;
+  else {
+    const rect = canvas.getBoundingClientRect();
+    w = rect.width;
+    h = rect.height;
+  }
+  return { w: w || win?.innerWidth || 0, h: h || win?.innerHeight || 0, ratio };
+}
+
+/** Whether the surface waits for its first size report before it can be fitted and painted. */
+export function surfaceAwaitsLayout(eng: Engine): boolean {
+  const watch = watches.get(eng);
+  return !!watch && !watch.seen && !watch.late && eng.state.canvasDpr === undefined;
 }
 
 /** A portrait phone gets a larger sphere: the width, not the short edge, limits it. */
@@ -88,12 +170,17 @@ export function placeSphere(w: number, h: number, insets: Insets) {
   };
 }
 
-/** The bitmap at the measured size and ratio; all drawing is then in layout pixels. */
+/**
+ * The bitmap at the measured size and ratio; all drawing is then in layout pixels. A size is
+ * written only when it changes: each write throws the bitmap away and makes a new one.
+ */
 export function fitBitmap(eng: Engine, m: SurfaceSize): void {
   const s = eng.state;
   if (!s.canvas) return;
-  s.canvas.width = Math.round(m.w * m.ratio);
-  s.canvas.height = Math.round(m.h * m.ratio);
+  const w = Math.round(m.w * m.ratio);
+  const h = Math.round(m.h * m.ratio);
+  if (s.canvas.width !== w) s.canvas.width = w;
+  if (s.canvas.height !== h) s.canvas.height = h;
   s.ctx?.setTransform(m.ratio, 0, 0, m.ratio, 0, 0);
 }
 
@@ -138,7 +225,19 @@ export function resize(eng: Engine): void {
 /** Per-frame guard: measures again only when something no longer matches. */
 export function syncCanvasSize(eng: Engine): void {
   const m = measureSurface(eng);
-  if (!m || !eng.state.canvas || m.w === 0 || m.h === 0) return;
+  if (!m) {
+    // No report by the first frame: the board is measured off its layout from the next one.
+    const watch = watches.get(eng);
+    if (!watch) return;
+    if (!watch.waited) {
+      watch.waited = true;
+      return;
+    }
+    watch.late = true;
+    syncCanvasSize(eng);
+    return;
+  }
+  if (!eng.state.canvas || m.w === 0 || m.h === 0) return;
   if (surfaceMatches(eng, m) && sameSideInsets(eng)) return;
   eng.ops.resize();
 }

@@ -55,13 +55,22 @@ const ICOSAHEDRON_FACES: readonly (readonly [number, number, number])[] = [
 ];
 
 /**
- * Identity of a point: coordinates rounded to `precision` decimals, half toward +infinity.
- * Kept as scaled integers, which compare equal exactly when the rounded decimals do;
- * template conversion prints a negative zero as "0".
+ * Identity of a lattice point of the subdivision: its whole-number weights on the icosahedron's
+ * corners (at most three of them, summing to the subdivision count), packed into one number.
+ * Points a face shares with its neighbours along an edge or at a corner get the same weights
+ * from either face, so they get the same key, exactly.
  */
-function vecKey(v: Vec3, precision = 6): string {
-  const f = 10 ** precision;
-  return `${Math.round(v.x * f)},${Math.round(v.y * f)},${Math.round(v.z * f)}`;
+function latticeKey(n: number, ia: number, wa: number, ib: number, wb: number, ic: number, wc: number): number {
+  const base = 12 * (n + 1) + 1;
+  // Each nonzero weight as corner * (n + 1) + weight + 1, in ascending corner order.
+  let p = wa > 0 ? ia * (n + 1) + wa + 1 : 0;
+  let q = wb > 0 ? ib * (n + 1) + wb + 1 : 0;
+  let r = wc > 0 ? ic * (n + 1) + wc + 1 : 0;
+  let t: number;
+  if (p > q) ((t = p), (p = q), (q = t));
+  if (q > r) ((t = q), (q = r), (r = t));
+  if (p > q) ((t = p), (p = q), (q = t));
+  return (p * base + q) * base + r;
 }
 
 function subdivideIcosahedron(subdivisions: number, radius: number): Mesh {
@@ -72,17 +81,7 @@ function subdivideIcosahedron(subdivisions: number, radius: number): Mesh {
   }
 
   const vertices: Vec3[] = [];
-  const byKey = new Map<string, number>();
-  const vertexOf = (x: number, y: number, z: number): number => {
-    const p = normalize({ x, y, z }, radius);
-    const key = vecKey(p);
-    const found = byKey.get(key);
-    if (found !== undefined) return found;
-    const idx = vertices.length;
-    vertices.push(p);
-    byKey.set(key, idx);
-    return idx;
-  };
+  const byKey = new Map<number, number>();
 
   // Rows packed flat: row i has n-i+1 entries and starts at rowStart[i].
   const rowStart = new Int32Array(n + 2);
@@ -98,13 +97,16 @@ function subdivideIcosahedron(subdivisions: number, radius: number): Mesh {
       const u = i / n;
       const row = rowStart[i];
       for (let j = 0; j <= n - i; j++) {
-        const v = j / n;
-        const w = 1 - u - v;
-        grid[row + j] = vertexOf(
-          a.x * w + b.x * u + c.x * v,
-          a.y * w + b.y * u + c.y * v,
-          a.z * w + b.z * u + c.z * v,
-        );
+        const key = latticeKey(n, ia, n - i - j, ib, i, ic, j);
+        let idx = byKey.get(key);
+        if (idx === undefined) {
+          const v = j / n;
+          const w = 1 - u - v;
+          idx = vertices.length;
+          vertices.push(normalize({ x: a.x * w + b.x * u + c.x * v, y: a.y * w + b.y * u + c.y * v, z: a.z * w + b.z * u + c.z * v }, radius));
+          byKey.set(key, idx);
+        }
+        grid[row + j] = idx;
       }
     }
     for (let i = 0; i < n; i++) {
@@ -200,19 +202,9 @@ function buildDual(vertices: Vec3[], faces: Triangle[], radius: number): Tile[] 
     };
   }
 
-  // Corner identity by point key, mapped to small integers so an edge key is one number.
-  const cornerId = new Int32Array(triCount);
-  const cornerByKey = new Map<string, number>();
-  for (let t = 0; t < triCount; t++) {
-    const key = vecKey(centroids[t]);
-    let id = cornerByKey.get(key);
-    if (id === undefined) {
-      id = cornerByKey.size;
-      cornerByKey.set(key, id);
-    }
-    cornerId[t] = id;
-  }
-  const cornerCount = cornerByKey.size;
+  // A boundary corner is its triangle's centroid, so the triangle's index names the corner, and
+  // an edge key is one number.
+  const cornerCount = triCount;
 
   // Edges in order of first sight, with the first two faces that listed each and a tally.
   const edgeSlot = new Map<number, number>();
@@ -223,8 +215,8 @@ function buildDual(vertices: Vec3[], faces: Triangle[], radius: number): Tile[] 
     const tris = cornerTris[f];
     const m = tris.length;
     for (let k = 0; k < m; k++) {
-      const p = cornerId[tris[k]];
-      const q = cornerId[tris[(k + 1) % m]];
+      const p = tris[k];
+      const q = tris[k + 1 === m ? 0 : k + 1];
       const key = p < q ? p * cornerCount + q : q * cornerCount + p;
       const slot = edgeSlot.get(key);
       if (slot === undefined) {

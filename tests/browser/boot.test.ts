@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { baseUrl, DESKTOP, inGame, launch } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, PHONE } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -88,6 +88,53 @@ describe("boot with hostile or blocked storage", () => {
       }
     });
     expect(failure).toBe("SphereDelver: canvas not found");
+    await context.close();
+  });
+});
+
+describe("the first frame", () => {
+  it("is painted on a phone before the sheet is built, with no layout read before it", async () => {
+    const context = await browser.newContext(PHONE);
+    await context.addInitScript(() => {
+      const w = window as unknown as { layoutReads: string[]; firstPaint: { themes: number; reads: number; width: number } | null };
+      w.layoutReads = [];
+      w.firstPaint = null;
+      const note = (what: string) => {
+        if (!w.firstPaint) w.layoutReads.push(what);
+      };
+      // Reads that make the browser lay the page out (on a phone even the window's size does).
+      const rect = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function () {
+        note(`getBoundingClientRect ${this.id || this.className}`);
+        return rect.call(this);
+      };
+      for (const name of ["innerWidth", "innerHeight"] as const) {
+        const d = Object.getOwnPropertyDescriptor(window, name)!;
+        Object.defineProperty(window, name, { ...d, get: () => (note(name), d.get!.call(window)) });
+      }
+      const clear = CanvasRenderingContext2D.prototype.clearRect;
+      CanvasRenderingContext2D.prototype.clearRect = function (...args: [number, number, number, number]) {
+        if (!w.firstPaint && this.canvas.id === "gameCanvas")
+          w.firstPaint = {
+            themes: document.getElementById("help-theme-grid")!.childElementCount,
+            reads: w.layoutReads.length,
+            width: this.canvas.width,
+          };
+        return clear.apply(this, args);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => (window as unknown as { firstPaint: unknown }).firstPaint !== null);
+    const got = await page.evaluate(() => {
+      const w = window as unknown as { layoutReads: string[]; firstPaint: unknown };
+      return { first: w.firstPaint, reads: w.layoutReads };
+    });
+    expect(got.reads).toEqual([]);
+    // The board is fitted to the phone's bitmap (pixel ratio capped at 2) before it is painted,
+    // and the sheet comes after.
+    expect(got.first).toEqual({ themes: 0, reads: 0, width: 390 * 2 });
+    await page.waitForFunction(() => document.getElementById("help-theme-grid")!.childElementCount > 0);
     await context.close();
   });
 });

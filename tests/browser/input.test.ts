@@ -278,6 +278,42 @@ describe("frame loop", () => {
     await context.close();
   });
 
+  it("paints a still mouse press once, then nothing until it moves", async () => {
+    const context = await browser.newContext(DESKTOP);
+    await context.addInitScript(() => {
+      const clear = CanvasRenderingContext2D.prototype.clearRect;
+      (window as unknown as { paints: number }).paints = 0;
+      CanvasRenderingContext2D.prototype.clearRect = function (...args: [number, number, number, number]) {
+        if (this.canvas.id === "gameCanvas") (window as unknown as { paints: number }).paints++;
+        return clear.apply(this, args);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto((await import("./chromium")).baseUrl() + "index.html?fresh=1");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    await inGame(page, (g) => {
+      g.getState().ambientSpin = false;
+    });
+    await waitForGame(page, (g) => !g.getState().rafScheduled);
+    const paints = () => page.evaluate(() => (window as unknown as { paints: number }).paints);
+    const g = await geometry(page);
+    await page.mouse.move(g.cx, g.cy);
+    await waitForGame(page, (g) => !g.getState().rafScheduled);
+    const p0 = await paints();
+    await page.mouse.down();
+    // The press shows once (the pressed face sits lower than the hovered one)...
+    await expect.poll(paints).toBe(p0 + 1);
+    await waitForGame(page, (g) => !g.getState().rafScheduled);
+    // ...and a press held still asks for no frame at all.
+    await frames(page, 30);
+    expect(await paints()).toBe(p0 + 1);
+    expect(await inGame(page, (g) => g.getState().dragging)).toBe(true);
+    await page.mouse.move(g.cx + 40, g.cy + 10);
+    await expect.poll(paints).toBeGreaterThan(p0 + 1);
+    await page.mouse.up();
+    await context.close();
+  });
+
   it("logs a painter that throws on every frame once, and input keeps working", async () => {
     const { page, context } = await open(browser);
     const logs: string[] = [];
@@ -306,6 +342,38 @@ describe("frame loop", () => {
 });
 
 describe("viewport", () => {
+  it("a viewport change makes the bitmap anew once, not at every re-measure", async () => {
+    const context = await browser.newContext(DESKTOP);
+    await context.addInitScript(() => {
+      const w = window as unknown as { sizeWrites: string[] };
+      w.sizeWrites = [];
+      for (const dim of ["width", "height"] as const) {
+        const d = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, dim)!;
+        Object.defineProperty(HTMLCanvasElement.prototype, dim, {
+          ...d,
+          set(v: number) {
+            if (this.id === "gameCanvas") w.sizeWrites.push(`${dim}=${v}`);
+            d.set!.call(this, v);
+          },
+        });
+      }
+    });
+    const page = await context.newPage();
+    await page.goto((await import("./chromium")).baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    // Boot and the re-measures that follow it settle first.
+    await pageTimePasses(page, 400);
+    await page.evaluate(() => ((window as unknown as { sizeWrites: string[] }).sizeWrites = []));
+    await page.setViewportSize({ width: 900, height: 700 });
+    await waitForGame(page, (g) => g.getState().canvas!.width === 900);
+    // The window's and the visual viewport's resize each re-measure now, on the next two frames
+    // and once the layout has settled.
+    await pageTimePasses(page, 400);
+    expect(await page.evaluate(() => (window as unknown as { sizeWrites: string[] }).sizeWrites)).toEqual(["width=900", "height=700"]);
+    expect(await inGame(page, (g) => [g.getState().canvasCssW, g.getState().canvasCssH])).toEqual([900, 700]);
+    await context.close();
+  });
+
   it.each([
     ["phone 390×844 @3", PHONE, { cx: 195, cy: 422, base: 0.52 * 390, width: 780, height: 1688 }],
     ["desktop 1280×800", DESKTOP, { cx: 640, cy: 400, base: 336, width: 1280, height: 800 }],

@@ -13,6 +13,26 @@ afterAll(async () => {
 const ANDROID = "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36";
 const DESK = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Safari/537.36";
 
+/**
+ * A press resting on the field beside the sphere, trembling by a pixel at each display frame
+ * (inside the tap slop, so nothing turns): each tremble asks for a frame, as a still press does not.
+ */
+function tremble(page: Page, on: boolean) {
+  return page.evaluate((start) => {
+    const w = window as unknown as { trembling?: boolean };
+    w.trembling = start;
+    if (!start) return;
+    const canvas = document.getElementById("gameCanvas")!;
+    let k = 0;
+    const step = () => {
+      if (!w.trembling) return;
+      canvas.dispatchEvent(new MouseEvent("mousemove", { clientX: 8 + (++k % 2), clientY: 400, buttons: 1, bubbles: true }));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, on);
+}
+
 /** After the next painted frame: how many colours the 7 × 7 pixels at a numbered front face's centre hold. */
 function labelColours(page: Page, idx: number) {
   return inGame(
@@ -71,6 +91,7 @@ describe("light frames", () => {
     // A press held on the field beside the sphere: the board counts as moving, nothing turns.
     await page.mouse.move(8, 400);
     await page.mouse.down();
+    await tremble(page, true);
     if (light) {
       await waitForGame(page, (g) => g.getState().lightMotionFaces.has(1002), undefined, { timeout: 30_000 });
       expect(await labelColours(page, idx)).toBe(1);
@@ -87,6 +108,7 @@ describe("light frames", () => {
       expect(await inGame(page, (g) => g.getState().lightMotionFaces.size)).toBe(0);
       expect(await labelColours(page, idx)).toBeGreaterThan(1);
     }
+    await tremble(page, false);
     await page.mouse.up();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await waitForGame(page, (g) => !g.getState().dragging);

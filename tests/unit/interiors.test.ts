@@ -12,6 +12,7 @@ import {
   revealedCoreProfile,
 } from "../../src/core/render/interiors/cores";
 import { frameCache } from "../../src/core/render/frame-cache";
+import { Pen } from "../../src/core/render/pen";
 import { fakeEngine } from "./fake-engine";
 import { type GradientRecord, RecordingContext } from "./recording-context";
 
@@ -101,6 +102,24 @@ describe("the metal decal", () => {
     // Each fill is of the face's own outline.
     expect(fills.map((f) => f.path.filter((p) => p.op === "lineTo").length)).toEqual([5, 5, 5, 5]);
     expect((fills[2].path[0] as { x: number }).x).toBe(550);
+  });
+
+  it("given the frame's pen, records the decals and paints those of faces apart in one fill per paint", () => {
+    const { eng, rec } = onTheme("mercury", { reduceMotion: true });
+    const cell = { ...eng.state.cells[0], revealed: true, isMine: false };
+    const profile = revealedCoreProfile(eng, cell)!;
+    const pen = new Pen(rec.ctx);
+    pen.frame(1000, 800, 1);
+    drawRevealedCore(eng, hole(200, 380), cell, 5000, profile, pen);
+    drawRevealedCore(eng, hole(600, 380), cell, 5000, profile, pen);
+    expect(rec.paints).toHaveLength(0);
+    pen.flush();
+    const fills = rec.paints.filter((p) => p.op === "fill");
+    // The band under the gleam, each through both outlines.
+    expect(fills).toHaveLength(2);
+    expect((fills[0].style as GradientRecord).stops).toHaveLength(7);
+    expect((fills[1].style as GradientRecord).stops).toHaveLength(3);
+    for (const f of fills) expect(f.path.filter((p) => p.op === "moveTo")).toHaveLength(2);
   });
 
   it("drifts 0.075 radians a second with motion, and the black hole paints no decal", () => {

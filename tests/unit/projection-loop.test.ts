@@ -110,7 +110,7 @@ describe("frame loop", () => {
     expect(eng.state.rafScheduled).toBe(false);
   });
 
-  it("keeps painting while the spin, a drag, a reveal or an easing runs", () => {
+  it("keeps painting while the spin, a reveal or an easing runs, and not for a press held still", () => {
     const { eng, platform } = fakeEngine({ size: "xsmall" });
     const s = eng.state;
     const now = platform.now();
@@ -122,7 +122,7 @@ describe("frame loop", () => {
     s.reduceMotion = true;
     expect(frameNeedsPaint(eng, now)).toBe(false);
     s.dragging = true;
-    expect(frameNeedsPaint(eng, now)).toBe(true);
+    expect(frameNeedsPaint(eng, now)).toBe(false);
     s.dragging = false;
     s.cells[0].revealed = true;
     s.cells[0].animReveal = 1;

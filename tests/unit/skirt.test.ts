@@ -3,45 +3,42 @@ import type { PPoint } from "../../src/core/projection";
 import { Pen } from "../../src/core/render/pen";
 import { drawExtrusionSkirt } from "../../src/core/render/relief";
 import { isOpaque } from "../../src/core/render/color";
+import { RecordingContext } from "./recording-context";
 import { fakeEngine } from "./fake-engine";
 
 const { eng } = fakeEngine({ subdivisions: 2 });
 
-/** The walls a skirt fills, each as the base point it starts from. */
+/** The walls a skirt paints, each as the base point it starts from. */
 function wallsPainted(base: PPoint[], face: PPoint[], covered: boolean): string[] {
-  const walls: string[] = [];
-  let start = "";
-  const ctx = {
-    beginPath() {},
-    closePath() {},
-    lineTo() {},
-    moveTo(x: number, y: number) {
-      start = `${x},${y}`;
-    },
-    fill() {
-      walls.push(start);
-    },
-  };
-  drawExtrusionSkirt(eng, new Pen(ctx as unknown as CanvasRenderingContext2D), base, face, covered);
-  return walls;
+  const rec = new RecordingContext();
+  const pen = new Pen(rec.ctx);
+  drawExtrusionSkirt(eng, pen, base, face, covered);
+  pen.flush();
+  return rec.paints
+    .flatMap((p) => p.path.filter((q) => q.op === "moveTo"))
+    .map((q) => (q.op === "moveTo" ? `${q.x},${q.y}` : ""))
+    .sort();
 }
 
 const pts = (xy: number[][]): PPoint[] => xy.map(([x, y]) => ({ x, y, z: 0 }));
 
-describe("skirt walls under their face", () => {
-  // A square base and its face raised up and to the left, larger: the base's left edge lies
-  // inside the face, so its wall is hidden once the face is filled over it.
-  const base = [[0, 0], [10, 0], [10, 10], [0, 10]];
-  const face = [[-6, -1], [8, -1], [8, 11], [-6, 11]];
+describe("skirt walls", () => {
+  // A square base turned toward the viewer and its face raised up and to the left, larger, as a
+  // proud face on the upper left of the sphere is: its left and top walls lie under the face.
+  const base = [[0, 0], [0, 10], [10, 10], [10, 0]];
+  const face = [[-4, -4], [-4, 8], [8, 8], [8, -4]];
 
-  it("leaves out only the walls between base points inside a covering face, either way round", () => {
-    expect(wallsPainted(pts(base), pts(face), false)).toEqual(["0,0", "10,0", "10,10", "0,10"]);
-    expect(wallsPainted(pts(base), pts(face), true)).toEqual(["0,0", "10,0", "10,10"]);
-    const back = [...base].reverse();
-    expect(wallsPainted(pts(back), pts([...face].reverse()), true)).toEqual(["0,10", "10,10", "10,0"]);
-    // A folded face outline covers nothing for sure: every wall stays.
-    const folded = [[-6, -1], [8, -1], [-6, 11], [8, 11]];
-    expect(wallsPainted(pts(base), pts(folded), true)).toHaveLength(4);
+  it("leaves out, under a covering face, only the walls turned away from the viewer, either way round", () => {
+    expect(wallsPainted(pts(base), pts(face), false)).toEqual(["0,0", "0,10", "10,0", "10,10"]);
+    expect(wallsPainted(pts(base), pts(face), true)).toEqual(["0,10", "10,10"]);
+    // The same outlines run the other way round: the same two walls, each from its other end.
+    expect(wallsPainted(pts([...base].reverse()), pts([...face].reverse()), true)).toEqual(["10,0", "10,10"]);
+  });
+
+  it("paints no wall thinner than half a device pixel", () => {
+    const shifted = (d: number) => base.map(([x, y]) => [x - d, y - d]);
+    expect(wallsPainted(pts(base), pts(shifted(0.2)), false)).toEqual([]);
+    expect(wallsPainted(pts(base), pts(shifted(2)), false)).toHaveLength(4);
   });
 
   it("counts only colour texts that cannot show through as covering", () => {

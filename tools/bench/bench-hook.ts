@@ -21,9 +21,9 @@ export const hook: BenchHook = { mode: "painter", flush: false, times: [], proje
 
 (window as unknown as Record<string, unknown>).PELLOQUINE_BENCH = hook;
 
-/** The screen's painter, timed, or the baseline in its place. */
+/** The screen's painter, timed, or the baseline in its place (named: the heap sampler looks for it). */
 export function timedDrawWith<E extends Engine>(paint: (eng: E, now: number) => void) {
-  return (eng: E, now: number): void => {
+  return function timedDraw(eng: E, now: number): void {
     const t0 = performance.now();
     if (hook.mode === "baseline") drawBaseline(eng);
     else if (hook.mode === "alt" && hook.alt) hook.alt(eng, now);

@@ -5,14 +5,15 @@ import type { PPoint, ProjectedFace } from "../projection";
 import type { FaceStyle } from "./face-style";
 import type { Pen } from "./pen";
 import { liveRoll, rotateInto, rotationTerms } from "../camera";
-import { projectInto } from "../projection";
+import { LIFT, projectInto } from "../projection";
 import { YELLOW_COUNT } from "./count-style";
-import { drawLabelSprite, LABEL_SET_PX, labelStrokeWidth } from "./label-sprites";
+import { drawLabelSprite, LABEL_SET_PX, labelStrokeWidth, type LabelSpot } from "./label-sprites";
 
 /** The embedded sans face, then the system's interface face; kept here so the engine's module
  * graph stays free of style sheets. */
 const SANS = '"IBM Plex Sans", system-ui, sans-serif';
 
+/** The label size for a projected area (`drawLabelUpright` works it out in place, as this does). */
 export function labelFontSize(area: number): number {
   return Math.min(18, Math.max(9, 0.42 * Math.sqrt(area)));
 }
@@ -38,23 +39,26 @@ export function drawNestedCount(eng: Engine, pen: Pen, face: ProjectedFace, coun
   if (n < 1 || !b || b.length < 3) return;
   const outer = Math.sqrt(face.area);
   const deep = !!eng.state.theme.takeInkDepth;
-  const ctx = pen.ctx;
   const cx = face.center.x,
     cy = face.center.y;
-  pen.setStroke(colour);
+  while (ring.length < b.length) ring.push({ x: 0, y: 0, z: 0 });
   for (let k = 1; k <= n; k++) {
     let t = Math.max(0.08, 1 - (0.7 * k) / (n + 0.85));
     if (t > 0.998) t = 1;
-    pen.setWidth(
-      deep ? clamp(outer * (0.04 + 0.01 * n) - 0.003 * k, 1.2, 3.4) : clamp(outer * (0.055 - 0.004 * k), 1.1, 2.4),
-    );
-    ctx.beginPath();
-    ctx.moveTo(cx + (b[0].x - cx) * t, cy + (b[0].y - cy) * t);
-    for (let i = 1; i < b.length; i++) ctx.lineTo(cx + (b[i].x - cx) * t, cy + (b[i].y - cy) * t);
-    ctx.closePath();
-    ctx.stroke();
+    pen.begin();
+    for (let i = 0; i < b.length; i++) {
+      const q = ring[i];
+      q.x = cx + (b[i].x - cx) * t;
+      q.y = cy + (b[i].y - cy) * t;
+      pen.to(q);
+    }
+    pen.strokeWidth = deep ? clamp(outer * (0.04 + 0.01 * n) - 0.003 * k, 1.2, 3.4) : clamp(outer * (0.055 - 0.004 * k), 1.1, 2.4);
+    pen.strokeTraced(colour);
   }
 }
+
+/** The corners of the ring being traced. */
+const ring: PPoint[] = [];
 
 export interface LabelOptions {
   stroke?: string | null;
@@ -67,6 +71,7 @@ export interface LabelOptions {
 
 const turned = { x: 0, y: 0, z: 0 };
 const origin: PPoint = { x: 0, y: 0, z: 0 };
+const spot: LabelSpot = { x: 0, y: 0, size: 0 };
 
 /**
  * Font texts by weight, at the one size labels are set in. Labels are scaled to their own size,
@@ -99,12 +104,17 @@ export function drawLabelUpright(eng: Engine, pen: Pen, tile: Tile, text: string
     turned.z *= up;
     projectInto(eng, turned, origin);
   }
-  const size = labelFontSize(opts.area ?? Math.max(80, 0.02 * s.scale));
+  const area = opts.area ?? Math.max(80, 0.02 * s.scale);
+  const size = Math.min(18, Math.max(9, 0.42 * Math.sqrt(area)));
   const font = fontText(opts.weight ?? "700");
   const ctx = pen.ctx;
   const m = pen.base;
+  spot.x = origin.x;
+  spot.y = origin.y;
+  spot.size = size;
   // Bitmaps only once the label face is in, so none keeps the fallback face.
-  if (m && fontLoad === "done" && drawLabelSprite(ctx, m, text, font, colour, opts.stroke || null, size, origin.x, origin.y)) return;
+  if (m && fontLoad === "done" && drawLabelSprite(pen, m, text, font, colour, opts.stroke || null, spot)) return;
+  pen.flush();
   const k = size / LABEL_SET_PX;
   pen.setFont(font);
   pen.centreText();
@@ -136,7 +146,7 @@ export function paintCountMark(
   face: ProjectedFace,
   cell: Cell,
   style: FaceStyle,
-  lift = 0,
+  lift: number | null = 0,
 ): void {
   if (!style.showLabel || !style.label) return;
   const id = eng.state.countStyle;
@@ -148,7 +158,8 @@ export function paintCountMark(
   const o = markOptions;
   o.stroke = style.labelStroke ?? null;
   o.weight = cell.flagged ? "600" : "700";
-  o.lift = lift;
+  // null: the face was drawn at the height in the lift record.
+  o.lift = lift === null ? LIFT[0] : lift;
   o.area = face.area;
   o.at = face.center;
   drawLabelUpright(eng, pen, tile, style.label, style.labelColor ?? "#000000", o);

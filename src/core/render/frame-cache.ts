@@ -5,7 +5,6 @@ import type { ProjectedFace } from "../projection";
 import type { FaceStyle } from "./face-style";
 import type { InteriorEffect, PainterParts } from "./painter-parts";
 import { blankProjectedFace } from "../projection";
-import { heightBucketIn } from "./relief";
 import { PAINTED_PARTS } from "./painter-parts";
 import { Pen } from "./pen";
 
@@ -25,7 +24,9 @@ export interface PendingMark {
 export interface FrameCache {
   tiles: readonly Tile[] | null;
   heights: Float32Array;
-  /** Per face: its projection at its relief height, and its popped projection. */
+  /** Each face's height bucket this frame, beside its height. */
+  buckets: Uint8Array;
+  /** Per face: its projection at its relief height, and its popped projection (see `liftedOf`). */
   lifted: ProjectedFace[];
   popped: ProjectedFace[];
   raised: ProjectedFace;
@@ -55,6 +56,7 @@ export function frameCache(eng: Engine): FrameCache {
     const made: FrameCache = {
       tiles: null,
       heights: new Float32Array(0),
+      buckets: new Uint8Array(0),
       lifted: [],
       popped: [],
       raised: blankProjectedFace(6),
@@ -70,7 +72,7 @@ export function frameCache(eng: Engine): FrameCache {
       reflective: false,
       effect: null,
       skipBucket: 0,
-      skip: (nb) => heightBucketIn(made.parts.tiers, made.heights[nb]) >= made.skipBucket,
+      skip: (nb) => made.buckets[nb] >= made.skipBucket,
       backdrop: { key: [], paint: null },
     };
     fc = made;
@@ -80,10 +82,27 @@ export function frameCache(eng: Engine): FrameCache {
   if (fc.tiles !== tiles) {
     fc.tiles = tiles;
     fc.heights = new Float32Array(tiles.length);
-    fc.lifted = tiles.map((t) => blankProjectedFace(t.boundary.length));
-    fc.popped = tiles.map((t) => blankProjectedFace(t.boundary.length));
+    fc.buckets = new Uint8Array(tiles.length);
+    // Made when a face is first lifted or popped, then kept.
+    fc.lifted = [];
+    fc.popped = [];
   }
   const ctx = eng.state.ctx;
   if (ctx && (!fc.pen || fc.pen.ctx !== ctx)) fc.pen = new Pen(ctx);
   return fc;
+}
+
+/** Paints the shapes the frame has recorded so far: a painter part about to paint on the surface itself calls it. */
+export function flushFramePen(eng: Engine): void {
+  caches.get(eng)?.pen?.flush();
+}
+
+/** The record a face's lifted projection is kept in. */
+export function liftedOf(fc: FrameCache, index: number): ProjectedFace {
+  return fc.lifted[index] ?? (fc.lifted[index] = blankProjectedFace(6));
+}
+
+/** The record a face's popped projection is kept in. */
+export function poppedOf(fc: FrameCache, index: number): ProjectedFace {
+  return fc.popped[index] ?? (fc.popped[index] = blankProjectedFace(6));
 }

@@ -17,6 +17,7 @@ import { drawHexPath } from "./hex-path";
 import { shadeRgb } from "./color";
 import { tileColors } from "./face-style";
 import { usePainterParts } from "./painter-parts";
+import { flushFramePen } from "./frame-cache";
 
 /** Where the pictures are fetched from outside a sphere folder: the screen's own origin. */
 export const GLOBE_TEX_BASE = "assets/textures/";
@@ -258,6 +259,7 @@ export function drawGlossedGlobeHex(
   const pts = proj.boundary;
   const n = Math.min(pts.length, samples.edges.length);
   if (n < 3) return false;
+  flushFramePen(eng);
   const c = proj.center;
 
   for (let i = 0; i < n; i++) {

@@ -19,7 +19,7 @@ export function labelStrokeWidth(size: number): number {
 
 /** One bitmap, in device pixels: `x` is the glyph origin's column in it, `y` its baseline's row. */
 interface Sprite {
-  img: CanvasImageSource;
+  img: ImageBitmap | HTMLCanvasElement;
   x: number;
   y: number;
   w: number;
@@ -166,22 +166,40 @@ function render(look: Look, step: number, quarter: number): Sprite | null {
   return { img, x, y: Math.floor(oy + look.drop * k + 0.5), w, h };
 }
 
+/** Where a label stands and its size, in layout pixels: a record, so no number is boxed on the way. */
+export interface LabelSpot {
+  x: number;
+  y: number;
+  size: number;
+}
+
+/**
+ * Where a label's bitmap goes (the frame's pen): its top left corner in whole device pixels in
+ * the sink's fields, then the image, copied at its own size.
+ */
+export interface ImageSink {
+  pixelX: number;
+  pixelY: number;
+  image(img: ImageBitmap | HTMLCanvasElement): void;
+}
+
 /**
  * Draws a label centred on (x, y) in the surface's current transform, which must be the frame's
  * `base`, an unrotated uniform scale of at least 1/4. False when it cannot, and the caller sets
  * the text itself.
  */
 export function drawLabelSprite(
-  ctx: CanvasRenderingContext2D,
+  sink: ImageSink,
   base: DOMMatrix,
   text: string,
   font: string,
   ink: string,
   outline: string | null,
-  size: number,
-  x: number,
-  y: number,
+  at: LabelSpot,
 ): boolean {
+  const size = at.size,
+    x = at.x,
+    y = at.y;
   if (unavailable) return false;
   const scale = base.a;
   if (base.b !== 0 || base.c !== 0 || base.d !== scale || !(scale >= 0.25)) return false;
@@ -220,7 +238,8 @@ export function drawLabelSprite(
     bytes += fresh.w * fresh.h * 4;
     sp = look.sprites[slot] = fresh;
   }
-  const inv = 1 / scale;
-  ctx.drawImage(sp.img, (col - sp.x - base.e) * inv, (row - sp.y - base.f) * inv, sp.w * inv, sp.h * inv);
+  sink.pixelX = (col - sp.x) | 0;
+  sink.pixelY = (row - sp.y) | 0;
+  sink.image(sp.img);
   return true;
 }

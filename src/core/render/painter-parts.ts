@@ -9,6 +9,7 @@ import type { ProjectedFace } from "../faces";
 import type { FaceStyle } from "./face-style";
 import type { FrameCache } from "./frame-cache";
 import type { Tiers } from "./relief";
+import type { Pen } from "./pen";
 import { paintBackdrop, paintContactShadow, paintCore } from "./backdrop";
 import { tileColors } from "./face-style";
 import { raisedLift, SPHERE_TIERS, tileHeight } from "./relief";
@@ -20,7 +21,8 @@ export type InteriorEffect = { readonly id: string };
 export interface Interiors {
   revealedCoreProfile(eng: Engine, cell: Cell): CoreProfile | null;
   interiorEffect(eng: Engine): InteriorEffect | null;
-  drawRevealedCore(eng: Engine, face: ProjectedFace, cell: Cell, now: number, profile: CoreProfile): void;
+  /** Records into the frame's pen, when given, rather than painting on the surface. */
+  drawRevealedCore(eng: Engine, face: ProjectedFace, cell: Cell, now: number, profile: CoreProfile, pen?: Pen | null): void;
   drawWellCenterGlow(eng: Engine, face: ProjectedFace, cell: Cell, now: number): void;
   /** Paints the effect once through all holes of the frame. */
   drawInteriorEffect(eng: Engine, effect: InteriorEffect, holes: readonly ProjectedFace[], now: number): void;
@@ -53,7 +55,8 @@ export interface PainterParts<E extends Engine = Engine> {
   tileStyle(eng: E, index: number, face: ProjectedFace, cell: Cell, tile: Tile, now: number): FaceStyle;
   /**
    * Paints a covered face in a look of its own (a glossed globe) in place of its plain fill and
-   * outline; false leaves it to the plain painter.
+   * outline; false leaves it to the plain painter. One that paints first flushes the frame's pen
+   * (`flushFramePen`), so the shapes recorded before it are painted under it.
    */
   paintFace(eng: E, face: ProjectedFace, tile: Tile, style: FaceStyle, front: boolean, hoverBoost: number): boolean;
   /** Whether this frame is a light one for a slow device: flat faces, no marks, no raised face. */

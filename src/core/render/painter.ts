@@ -4,8 +4,8 @@ import type { FrameCache } from "./frame-cache";
 import type { Pen } from "./pen";
 import type { OverlayFrame, PainterParts } from "./painter-parts";
 import { easeCamera } from "../camera";
-import { facesViewer, liftProjectedInto } from "../projection";
-import { frameCache } from "./frame-cache";
+import { facesViewer, LIFT, liftProjectedInto } from "../projection";
+import { frameCache, liftedOf, poppedOf } from "./frame-cache";
 import { painterParts } from "./painter-parts";
 import {
   drawColorsForStyle,
@@ -42,6 +42,8 @@ export function draw(eng: Engine, _stamp?: number): void {
   const parts = painterParts(eng);
   fc.parts = parts;
   const pen = fc.pen as Pen;
+  // Shapes a failed frame left unpainted are not this frame's.
+  pen.discard();
   ensureLabelFont(eng);
 
   const { w, h } = surfaceSize(eng);
@@ -77,6 +79,7 @@ export function draw(eng: Engine, _stamp?: number): void {
   fc.marks.length = 0;
   pen.forget();
   pen.base = ctx.getTransform();
+  pen.frame(w, h, pen.base.a);
 
   const batched =
     fc.light &&
@@ -87,16 +90,18 @@ export function draw(eng: Engine, _stamp?: number): void {
     parts.paintLightBatch(eng, projected, now);
   if (batched) pen.forget();
   else {
-    mainPass(eng, fc, pen, projected);
-    for (let i = 0; i < fc.proud.length; i++) drawTile(eng, fc, pen, fc.proud[i]);
+    mainPass(eng, fc, pen, projected, now);
+    for (let i = 0; i < fc.proud.length; i++) drawTile(eng, fc, pen, fc.proud[i], now);
     if (fc.effect && fc.holes.length > 0) {
+      pen.flush();
       interiors.drawInteriorEffect(eng, fc.effect, fc.holes, now);
       pen.forget();
       for (const m of fc.marks) paintCountMark(eng, pen, m.tile, m.face, m.cell, m.style, m.lift);
     }
   }
 
-  raisedPass(eng, fc, pen, projected);
+  raisedPass(eng, fc, pen, projected, now);
+  pen.flush();
   pen.base = null;
   const over: OverlayFrame = { ctx, now, projected, w, h };
   parts.overlay(eng, over);
@@ -108,85 +113,95 @@ function fillHeights(eng: Engine, fc: FrameCache, parts: PainterParts, now: numb
   const s = eng.state;
   const cells = s.cells;
   const hs = fc.heights;
-  const covered = parts.tiers.covered;
+  const bs = fc.buckets;
+  const tiers = parts.tiers;
+  const covered = tiers.covered;
   for (let i = 0; i < cells.length; i++) {
     const c = cells[i];
     hs[i] = c.revealed && !revealVisible(s, c, now) ? covered : parts.tileHeight(eng, c);
+    bs[i] = heightBucketIn(tiers, hs[i]);
   }
 }
 
-function mainPass(eng: Engine, fc: FrameCache, pen: Pen, projected: readonly ProjectedFace[]): void {
+// The frame's clock travels as an argument, not through the frame cache: passed on as it came, it
+// is never boxed again for the parts it is handed to.
+function mainPass(eng: Engine, fc: FrameCache, pen: Pen, projected: readonly ProjectedFace[], now: number): void {
   const cells = eng.state.cells;
   const hs = fc.heights;
   const raisedApart = !fc.reflective && !fc.light;
   for (let i = 0; i < projected.length; i++) {
     const f = projected[i];
     const idx = f.index;
-    if (fc.reflective && !facesViewer(f)) continue;
+    const facing = facesViewer(f);
+    const proud = !fc.light && f.z > NEAR && hs[idx] > EPS;
+    // A face turned away lies behind the faces turned toward the viewer, which cover it: only a
+    // proud one, standing out past the rim, or one popped larger can show.
+    if (!facing && (fc.reflective || (!proud && !(cells[idx].endPop > 1.001)))) continue;
     if (raisedApart && idx === fc.highlight && f.z > NEAR && tileCanActivate(cells[idx])) continue;
-    if (!fc.light && f.z > NEAR && hs[idx] > EPS && facesViewer(f)) {
+    if (proud && facing) {
       fc.proud.push(f);
       continue;
     }
-    drawTile(eng, fc, pen, f);
+    drawTile(eng, fc, pen, f, now);
   }
 }
 
 /** One face of the current frame, from its unlifted projection. */
-function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace): void {
+function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace, now: number): void {
   const s = eng.state;
   const parts = fc.parts;
   const idx = f.index;
   const cell = s.cells[idx];
   const tile = s.tiles[idx];
   const profile = parts.interiors.revealedCoreProfile(eng, cell);
-  let style = drawColorsForStyle(eng, parts.tileStyle(eng, idx, f, cell, tile, fc.now), fc.styleId, cell);
+  let style = drawColorsForStyle(eng, parts.tileStyle(eng, idx, f, cell, tile, now), fc.styleId, cell);
   if (profile) style = withoutOutline(style);
   const h = fc.light ? 0 : fc.heights[idx];
   const pop =
-    cell.revealed && fc.now >= cell.visualDue && cell.animReveal < 1 && !s.reduceMotion
+    cell.revealed && now >= cell.visualDue && cell.animReveal < 1 && !s.reduceMotion
       ? 0.86 + 0.14 * cell.animReveal
       : 1;
   const popped = pop < 1 || cell.endPop > 1.001;
   let painted = f;
-  let markLift = 0;
+  // The mark's lift: 0, or (null) the height in the lift record, which hands it over unboxed.
+  let markLift: number | null = 0;
   if ((h > EPS || h < -EPS) && f.z > NEAR) {
-    const lifted = liftProjectedInto(eng, f, h, fc.lifted[idx]);
-    painted = popped ? popProjectedInto(lifted, pop, cell.endPop, fc.popped[idx]) : lifted;
+    LIFT[0] = h;
+    const lifted = liftProjectedInto(eng, f, null, liftedOf(fc, idx));
+    painted = popped ? popProjectedInto(lifted, pop, cell.endPop, poppedOf(fc, idx)) : lifted;
     // A face with walls is never a covered one, so the pen paints it over them on this outline.
     const hides = painted === lifted && isOpaque(style.fill);
     if (h > EPS) drawExtrusionSkirt(eng, pen, f.boundary, lifted.boundary, hides);
     else {
-      fc.skipBucket = heightBucketIn(parts.tiers, h);
+      fc.skipBucket = fc.buckets[idx];
       drawSelectiveSkirt(eng, pen, idx, f.boundary, lifted.boundary, fc.skip, hides);
     }
-    markLift = h;
+    markLift = null;
     if (h < -EPS) {
       const seamless = fc.styleId === "borderless" || (parts.grooveNeedsSeams && s.seams === false);
       style = profile || seamless ? withoutOutline(style) : withGroove(s.theme, style);
     }
-  } else if (popped) painted = popProjectedInto(painted, pop, cell.endPop, fc.popped[idx]);
+  } else if (popped) painted = popProjectedInto(painted, pop, cell.endPop, poppedOf(fc, idx));
   const covered = !cell.revealed && !cell.flagged;
-  // The painters of interiors and globe looks set the surface themselves: the pen forgets after them.
+  // The painters of interiors and globe looks paint on the surface themselves: they flush the
+  // pen's pending shapes first, and the pen forgets after them.
   if (covered && painted.z > NEAR && parts.paintFace(eng, painted, tile, style, true, 0)) pen.forget();
-  else pen.hex(painted, style.fill, style.stroke, style.lineWidth);
+  else pen.hex(painted, style, painted === f);
   if (fc.light) return;
-  if (profile) {
-    parts.interiors.drawRevealedCore(eng, painted, cell, fc.now, profile);
-    pen.forget();
-  }
+  if (profile) parts.interiors.drawRevealedCore(eng, painted, cell, now, profile, pen);
   if (s.theme.wellGlow) {
-    parts.interiors.drawWellCenterGlow(eng, painted, cell, fc.now);
+    pen.flush();
+    parts.interiors.drawWellCenterGlow(eng, painted, cell, now);
     pen.forget();
   }
   if (fc.effect && cell.revealed && !cell.isMine && !cell.flagged && painted.z > HOLE_DEPTH) {
     fc.holes.push(painted);
-    fc.marks.push({ tile, face: painted, cell, style, lift: markLift });
+    fc.marks.push({ tile, face: painted, cell, style, lift: markLift === null ? h : 0 });
   } else paintCountMark(eng, pen, tile, painted, cell, style, markLift);
 }
 
 /** The hovered or pressed face, lifted above its neighbours on a full skirt. */
-function raisedPass(eng: Engine, fc: FrameCache, pen: Pen, projected: readonly ProjectedFace[]): void {
+function raisedPass(eng: Engine, fc: FrameCache, pen: Pen, projected: readonly ProjectedFace[], now: number): void {
   const s = eng.state;
   const idx = fc.highlight;
   if (idx < 0 || fc.light || fc.reflective) return;
@@ -202,13 +217,13 @@ function raisedPass(eng: Engine, fc: FrameCache, pen: Pen, projected: readonly P
   if (!rf || rf.z <= NEAR) return;
   const tile = s.tiles[idx];
   const parts = fc.parts;
-  const style = drawColorsForStyle(eng, parts.tileStyle(eng, idx, rf, cell, tile, fc.now), fc.styleId, cell);
+  const style = drawColorsForStyle(eng, parts.tileStyle(eng, idx, rf, cell, tile, now), fc.styleId, cell);
   const lift = parts.raisedLift(eng, cell, idx === s.pressed);
   const raised = liftProjectedInto(eng, rf, lift, fc.raised);
   drawExtrusionSkirt(eng, pen, rf.boundary, raised.boundary);
   const up = raisedFaceStyle(eng, style, cell);
   if (!cell.flagged && parts.paintFace(eng, raised, tile, up, true, 0.1)) pen.forget();
-  else pen.hex(raised, up.fill, up.stroke, up.lineWidth);
+  else pen.hex(raised, up);
   paintCountMark(eng, pen, tile, raised, cell, style, lift);
 }
 

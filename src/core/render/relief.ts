@@ -105,7 +105,11 @@ export function skirtFill(eng: Engine, facing: number): string {
 }
 
 function shadeOf(c: SkirtShades, t: ThemeDef | LivePalette, facing: number): string {
-  const step = Math.round((facing > 1 ? 1 : facing > 0 ? facing : 0) * STEPS);
+  return shadeAt(c, t, Math.round((facing > 1 ? 1 : facing > 0 ? facing : 0) * STEPS));
+}
+
+/** The shade of a whole facing step, 0 to 1024. */
+function shadeAt(c: SkirtShades, t: ThemeDef | LivePalette, step: number): string {
   let p = c.paints[step];
   if (p === undefined) {
     p = skirtFillFor(t, step / STEPS);
@@ -116,96 +120,81 @@ function shadeOf(c: SkirtShades, t: ThemeDef | LivePalette, facing: number): str
 
 type Pts = readonly PPoint[] | null | undefined;
 
-/** One wall: the quadrilateral base i, base j, face j, face i, shaded by which way it faces. */
-function wall(eng: Engine, pen: Pen, shades: SkirtShades, base: readonly PPoint[], face: readonly PPoint[], i: number, j: number): void {
+/**
+ * Facing steps the walls are painted in: so few that walls of one shade share a path, so many
+ * that a wall turning through them never visibly steps.
+ */
+const WALL_SHADES = 32;
+
+/**
+ * One wall: the quadrilateral base i, base j, face j, face i, shaded by which way it faces. With
+ * `cull`, the face is filled opaque over its walls next: a wall turned away from the viewer lies
+ * under the face and its other walls, and one is not painted.
+ */
+function wall(
+  eng: Engine,
+  pen: Pen,
+  shades: SkirtShades,
+  base: readonly PPoint[],
+  face: readonly PPoint[],
+  i: number,
+  j: number,
+  cull: boolean,
+): void {
   const bi = base[i],
     bj = base[j],
     fi = face[i],
     fj = face[j];
-  const vx = (bi.x + bj.x + fi.x + fj.x) / 4 - centre.x;
-  const vy = (bi.y + bj.y + fi.y + fj.y) / 4 - centre.y;
+  const turn = bi.x * bj.y - bj.x * bi.y + (bj.x * fj.y - fj.x * bj.y) + (fj.x * fi.y - fi.x * fj.y) + (fi.x * bi.y - bi.x * fi.y);
+  if (cull && turn * baseTurn <= 0) return;
+  // Thinner than half a device pixel (its area over its longer side; the turn is twice the area):
+  // no one sees it.
+  const ex = bj.x - bi.x,
+    ey = bj.y - bi.y,
+    gx = fj.x - fi.x,
+    gy = fj.y - fi.y;
+  const long = Math.max(ex * ex + ey * ey, gx * gx + gy * gy);
+  const thin = 2 * pen.halfPixel;
+  if (turn * turn < thin * thin * long) return;
+  const vx = (bi.x + bj.x + fi.x + fj.x) / 4 - centre[0];
+  const vy = (bi.y + bj.y + fi.y + fj.y) / 4 - centre[1];
   const len = Math.sqrt(vx * vx + vy * vy) || 1;
   const facing = ((-vx - vy) / len) * 0.5 + 0.5;
-  const ctx = pen.ctx;
-  ctx.beginPath();
-  ctx.moveTo(bi.x, bi.y);
-  ctx.lineTo(bj.x, bj.y);
-  ctx.lineTo(fj.x, fj.y);
-  ctx.lineTo(fi.x, fi.y);
-  ctx.closePath();
-  pen.setFill(shadeOf(shades, eng.state.theme, facing));
-  ctx.fill();
+  const step = (Math.round((facing > 1 ? 1 : facing > 0 ? facing : 0) * WALL_SHADES) * (STEPS / WALL_SHADES)) | 0;
+  pen.quad(bi, bj, fj, fi);
+  pen.fillTraced(shadeAt(shades, eng.state.theme, step));
 }
 
-function meanOf(face: readonly PPoint[], n: number, out: { x: number; y: number }): void {
+/** Sign of the base outline's turn, for telling walls that face the viewer. */
+let baseTurn = 0;
+
+function turnOf(pts: readonly PPoint[], n: number): number {
+  let sum = 0;
+  for (let k = 0; k < n; k++) {
+    const a = pts[k],
+      b = pts[k + 1 === n ? 0 : k + 1];
+    sum += a.x * b.y - b.x * a.y;
+  }
+  return sum > 0 ? 1 : sum < 0 ? -1 : 0;
+}
+
+function meanOf(face: readonly PPoint[], n: number, out: Float64Array): void {
   let x = 0,
     y = 0;
   for (let i = 0; i < n; i++) {
     x += face[i].x;
     y += face[i].y;
   }
-  out.x = x / n;
-  out.y = y / n;
+  out[0] = x / n;
+  out[1] = y / n;
 }
 
-const centre = { x: 0, y: 0 };
-
-// The outline the walls being painted are hidden under, when its face is filled opaque over them.
-let cover: readonly PPoint[] | null = null;
-/** Sign of the cover's signed area; 0 when it has none. */
-let coverTurn = 0;
-/** Whether the cover is convex: unknown (-1), no (0), yes (1). */
-let coverConvex = -1;
-
-function setCover(face: readonly PPoint[] | null): void {
-  cover = face;
-  coverConvex = -1;
-  coverTurn = 0;
-  if (!face || face.length < 3) return;
-  let sum = 0;
-  for (let k = 0, m = face.length; k < m; k++) {
-    const a = face[k],
-      b = face[k + 1 === m ? 0 : k + 1];
-    sum += a.x * b.y - b.x * a.y;
-  }
-  coverTurn = sum > 0 ? 1 : sum < 0 ? -1 : 0;
-}
-
-function side(a: PPoint, b: PPoint, p: PPoint): number {
-  return ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) * coverTurn;
-}
-
-function convex(face: readonly PPoint[]): boolean {
-  const m = face.length;
-  for (let k = 0; k < m; k++) {
-    if (side(face[k], face[(k + 1) % m], face[(k + 2) % m]) < 0) return false;
-  }
-  return true;
-}
-
-function inside(face: readonly PPoint[], p: PPoint): boolean {
-  for (let k = 0, m = face.length; k < m; k++) if (side(face[k], face[k + 1 === m ? 0 : k + 1], p) < 0) return false;
-  return true;
-}
-
-/**
- * Whether the wall from base edge i-j to face edge i-j lies inside the cover: both base points
- * inside a convex outline put the whole quadrilateral inside it. Most walls fail the first test,
- * against their own edge of the outline.
- */
-function hidden(base: readonly PPoint[], i: number, j: number): boolean {
-  const f = cover;
-  if (!f || coverTurn === 0 || f.length <= (i > j ? i : j)) return false;
-  const fi = f[i],
-    fj = f[j];
-  if (side(fi, fj, base[i]) < 0 || side(fi, fj, base[j]) < 0) return false;
-  if (coverConvex < 0) coverConvex = convex(f) ? 1 : 0;
-  return coverConvex === 1 && inside(f, base[i]) && inside(f, base[j]);
-}
+/** The mean of the outline whose walls are being painted; numbers in an array are never boxed. */
+const centre = new Float64Array(2);
 
 /**
  * Walls on every edge (proud flags, the raised face). `covered`: the face is filled opaque over
- * its walls next, so a wall inside its outline is left out.
+ * its walls next, so a wall turned away from the viewer, which lies under it, is left out.
  */
 export function drawExtrusionSkirt(eng: Engine, pen: Pen, base: Pts, face: Pts, covered = false): void {
   if (!base || !face) return;
@@ -213,11 +202,10 @@ export function drawExtrusionSkirt(eng: Engine, pen: Pen, base: Pts, face: Pts, 
   if (n === 0) return;
   const shades = shadesFor(eng);
   meanOf(face, n, centre);
-  setCover(covered ? face : null);
+  baseTurn = turnOf(base, n);
   for (let i = 0; i < n; i++) {
     const j = i + 1 === n ? 0 : i + 1;
-    if (covered && hidden(base, i, j)) continue;
-    wall(eng, pen, shades, base, face, i, j);
+    wall(eng, pen, shades, base, face, i, j, covered);
   }
 }
 
@@ -240,12 +228,11 @@ export function drawSelectiveSkirt(
   const nb = eng.state.tiles[faceIndex]?.edgeNeighbors;
   const shades = shadesFor(eng);
   meanOf(face, n, centre);
-  setCover(covered ? face : null);
+  baseTurn = turnOf(base, n);
   for (let i = 0; i < n; i++) {
     const j = i + 1 === n ? 0 : i + 1;
     const other = nb ? nb[i] : -1;
     if (other !== undefined && other >= 0 && skip(other)) continue;
-    if (covered && hidden(base, i, j)) continue;
-    wall(eng, pen, shades, base, face, i, j);
+    wall(eng, pen, shades, base, face, i, j, covered);
   }
 }

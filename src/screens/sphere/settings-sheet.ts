@@ -5,11 +5,14 @@ import { SPHERE_KEYS, SPHERE_SIZES, SPHERE_SIZE_ORDER } from "./config";
 
 export const ROSTER = ["light", "dark", "mercury", "ion-storm", "aurora", "galaxy", "heat-lightning"] as const;
 
+/** A count with a comma between each three digits, as en-US writes it, without loading a locale. */
+const grouped = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+
 /** The size grid's rows, from the screen's size table. */
 export const SIZE_ROWS = SPHERE_SIZE_ORDER.map((id) => ({
   id,
   letter: SPHERE_SIZES[id].label,
-  faces: `${SPHERE_SIZES[id].faces.toLocaleString("en-US")} faces`,
+  faces: `${grouped(SPHERE_SIZES[id].faces)} faces`,
 }));
 
 export const TABS = ["play", "themes", "board", "settings", "keys"] as const;

@@ -72,7 +72,8 @@ function findByToken(overlay: HTMLElement, token: string): Element | null {
   return null;
 }
 
-export function initNativeUiRestore(doc: Document = document): void {
+/** `prepare` builds what the sheet shows, when that is not done yet. */
+export function initNativeUiRestore(doc: Document = document, prepare: () => void = () => {}): void {
   let started = false;
   window.__restoreNativeUiSession = (restoreSavedBundle?: unknown) => {
     if (window.PELLOQUINE_SPHERE_APP !== true || started) return;
@@ -80,6 +81,7 @@ export function initNativeUiRestore(doc: Document = document): void {
     const panel = doc.getElementById("help-panel");
     if (!overlay || !panel) return;
     started = true;
+    prepare();
 
     let record: NativeUiSession | null = null;
     if (restoreSavedBundle === true) record = parseNativeUiSession(shellStorage.storageGet("local", SPHERE_KEYS.nativeUi));

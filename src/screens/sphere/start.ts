@@ -9,6 +9,9 @@ import { wheelHref } from "./wheel-door";
 /** The tutorial link waits out the sheet's 200 ms hide. */
 export const TUTORIAL_AFTER_SHEET_MS = 220;
 
+/** The sheet is built after the first frame, or after this long where frames are held back (a hidden page). */
+const FIRST_FRAME_WAIT_MS = 1000;
+
 function start(): void {
   const engine = window.SphereDelver;
   let sphereGame: GameApi;
@@ -40,9 +43,30 @@ function start(): void {
   // For outside tooling; nothing on the screen reads it.
   window.PELLOQUINE_SPHERE_GAME = sphereGame;
   if (typeof window.initQuietChrome === "function") window.initQuietChrome(sphereGame);
-  initSettingsSheet(sphereGame);
-  initHistoryLightbox();
-  initNativeUiRestore();
+  // The sheet's grids and tabs and the lightbox are hidden at start: they are built once the
+  // board's first frame has been painted and shown, or at once when the native shell brings the
+  // sheet back before that.
+  let built = false;
+  const buildSheet = () => {
+    if (built) return;
+    built = true;
+    initSettingsSheet(sphereGame);
+    initHistoryLightbox();
+  };
+  afterFirstFrame(buildSheet);
+  initNativeUiRestore(document, buildSheet);
+}
+
+/** After the next display frame has been painted (its own callbacks, then the screen's), or a second at most. */
+function afterFirstFrame(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FIRST_FRAME_WAIT_MS);
 }
 
 start();

@@ -23,5 +23,7 @@ export function frameNeedsPaint(eng: WheelEngine, now: number): boolean {
   if (isArmed(s) && s.fusePausedAt === 0) return true;
   if (wheelFx(eng)?.hasActive()) return true;
   if (s.pressed >= 0 || s.hovered >= 0) return true;
+  // The motion sampler behind the light frames times every frame of a drag, held still or not.
+  if (s.dragging) return true;
   return coreLoop.frameNeedsPaint(eng, now);
 }

@@ -8,6 +8,7 @@ import type { Cell } from "../../state";
 import type { ProjectedFace } from "../../faces";
 import type { CoreProfile, InteriorEffect, Interiors } from "../painter-parts";
 import type { InteriorView, WeatherPainter } from "./weather";
+import type { Pen } from "../pen";
 import { appendHexPath, drawHexPath } from "../hex-path";
 import { frameCache } from "../frame-cache";
 import { parseCssColor } from "../color";
@@ -146,26 +147,39 @@ function decalFor(eng: Engine, ctx: CanvasRenderingContext2D, pal: MetalPalette,
  * The metal decal in a face: the band, then the gleam. Filling the face's outline with them
  * paints what filling the squares about the centre under a clip to the face would (the band's
  * square holds the whole sphere, the gleam is clear well inside its own), without a clip per face.
+ * Given the frame's pen, both fills are recorded there, so the decals of faces apart are painted
+ * together; the pen keeps touching shapes in order and never joins those of a translucent paint.
  */
-export function drawMetalCore(eng: Engine, face: ProjectedFace, now: number, prof: CoreProfile): void {
+export function drawMetalCore(eng: Engine, face: ProjectedFace, now: number, prof: CoreProfile, pen?: Pen | null): void {
   const s = eng.state;
   const ctx = s.ctx;
   const pal = ownEntry(METAL_PALETTES, prof.id);
   if (!ctx || !pal || !(s.scale > 0)) return;
   const drift = s.reduceMotion ? 0 : 0.000075 * now;
   const theta = 0.22 * s.turnY + 0.1 * s.turnX + drift;
-  if (!Number.isFinite(theta) || !drawHexPath(ctx, face)) return;
+  const b = face.boundary;
+  if (!Number.isFinite(theta) || !b || b.length < 3) return;
   const d = decalFor(eng, ctx, pal, theta);
+  if (pen) {
+    pen.begin();
+    pen.outline(b);
+    pen.fillTraced(d.band as CanvasGradient);
+    pen.begin();
+    pen.outline(b);
+    pen.fillTraced(d.gleam as CanvasGradient);
+    return;
+  }
+  drawHexPath(ctx, face);
   ctx.fillStyle = d.band as CanvasGradient;
   ctx.fill();
   ctx.fillStyle = d.gleam as CanvasGradient;
   ctx.fill();
 }
 
-export function drawRevealedCore(eng: Engine, face: ProjectedFace, cell: Cell, now: number, prof: CoreProfile | null): void {
+export function drawRevealedCore(eng: Engine, face: ProjectedFace, cell: Cell, now: number, prof: CoreProfile | null, pen?: Pen | null): void {
   if (!eng.state.ctx || !prof || !cell.revealed || cell.isMine) return;
   // The black hole has no decal: the scene shows through the face instead.
-  drawMetalCore(eng, face, now, prof);
+  drawMetalCore(eng, face, now, prof, pen);
 }
 
 /** The scene once through the union of the holes, never past the shell. */

@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import { Pen } from "../../src/core/render/pen";
+import { RecordingContext } from "./recording-context";
+
+const square = (x: number, y: number, s = 10) => ({
+  boundary: [
+    { x, y },
+    { x, y: y + s },
+    { x: x + s, y: y + s },
+    { x: x + s, y },
+  ],
+});
+
+/** Each fill or stroke as its paint and the corners it starts its shapes at, in painted order. */
+function painted(draw: (pen: Pen) => void): string[] {
+  const rec = new RecordingContext();
+  const pen = new Pen(rec.ctx);
+  pen.frame(400, 400, 1);
+  draw(pen);
+  pen.flush();
+  return rec.paints.map(
+    (p) => `${p.op} ${String(p.style)} ${p.path.filter((q) => q.op === "moveTo").map((q) => (q.op === "moveTo" ? `${q.x},${q.y}` : "")).join(" ")}`,
+  );
+}
+
+const fill = (paint: string) => ({ fill: paint, stroke: paint, lineWidth: 0 });
+
+describe("the frame's pen", () => {
+  it("paints shapes of one paint that nothing between may touch with one fill, and keeps overlapping shapes in order", () => {
+    expect(
+      painted((pen) => {
+        pen.hex(square(0, 0), fill("#ff0000"));
+        pen.hex(square(100, 0), fill("#0000ff"));
+        pen.hex(square(200, 0), fill("#ff0000"));
+      }),
+    ).toEqual(["fill #ff0000 0,0 200,0", "fill #0000ff 100,0"]);
+    // Red, blue over it, red over the blue: three fills, in that order.
+    expect(
+      painted((pen) => {
+        pen.hex(square(0, 0), fill("#ff0000"));
+        pen.hex(square(5, 5), fill("#0000ff"));
+        pen.hex(square(10, 10), fill("#ff0000"));
+      }),
+    ).toEqual(["fill #ff0000 0,0", "fill #0000ff 5,5", "fill #ff0000 10,10"]);
+  });
+
+  it("lets a later shape join a group above whatever it touches", () => {
+    // The second red square lies on blue, which lies on green: it joins the red group made
+    // above the blue, not the first red one beneath it.
+    expect(
+      painted((pen) => {
+        pen.hex(square(0, 0), fill("#00ff00"));
+        pen.hex(square(100, 0), fill("#ff0000"));
+        pen.hex(square(2, 2), fill("#0000ff"));
+        pen.hex(square(4, 4), fill("#ff0000"));
+        pen.hex(square(200, 0), fill("#ff0000"));
+      }),
+    ).toEqual(["fill #00ff00 0,0", "fill #ff0000 100,0 200,0", "fill #0000ff 2,2", "fill #ff0000 4,4"]);
+  });
+
+  it("never paints a translucent shape together with one it overlaps", () => {
+    const glass = "rgba(0,0,0,0.5)";
+    expect(
+      painted((pen) => {
+        pen.hex(square(0, 0), fill(glass));
+        pen.hex(square(5, 5), fill(glass));
+        pen.hex(square(200, 0), fill(glass));
+      }),
+    ).toEqual([`fill ${glass} 0,0 200,0`, `fill ${glass} 5,5`]);
+  });
+
+  it("fills then strokes a group of tiled faces on one path, and runs every shape the same way round", () => {
+    const style = { fill: "#ffffff", stroke: "#000000", lineWidth: 1.5 };
+    const backwards = { boundary: [...square(20, 0).boundary].reverse() };
+    expect(
+      painted((pen) => {
+        pen.hex(square(0, 0), style, true);
+        pen.hex(square(10, 0), style, true);
+        pen.hex(backwards, style, true);
+      }),
+    ).toEqual(["fill #ffffff 0,0 10,0 30,0", "stroke #000000 0,0 10,0 30,0"]);
+    // Outlines that do not meet edge on edge (lifted faces) keep their order where they touch.
+    expect(
+      painted((pen) => {
+        pen.hex(square(0, 0), style);
+        pen.hex(square(9, 0), style);
+        pen.hex(square(100, 0), style);
+      }),
+    ).toEqual(["fill #ffffff 0,0 100,0", "stroke #000000 0,0 100,0", "fill #ffffff 9,0", "stroke #000000 9,0"]);
+  });
+
+  it("paints nothing of a frame that is discarded", () => {
+    expect(
+      painted((pen) => {
+        pen.hex(square(0, 0), fill("#ff0000"));
+        pen.discard();
+        pen.hex(square(50, 0), fill("#00ff00"));
+      }),
+    ).toEqual(["fill #00ff00 50,0"]);
+  });
+});
