@@ -29,7 +29,8 @@ function poseHoldingUnder(page: Page, idx: number) {
       };
       let best = { yaw: 0, pitch: 0, d: Infinity };
       for (let yaw = -Math.PI; yaw < Math.PI; yaw += 0.05) {
-        for (let pitch = -1.55; pitch <= 1.55; pitch += 0.05) {
+        // The whole turn: a face far from the equator needs a pitch past a quarter turn.
+        for (let pitch = -Math.PI; pitch < Math.PI; pitch += 0.05) {
           const d = miss(yaw, pitch);
           if (d < best.d) best = { yaw, pitch, d };
         }
