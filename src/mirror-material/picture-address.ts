@@ -1,19 +1,11 @@
 import type { MaterialPreset } from "./materials";
+import { ownMember } from "../platform/own";
 
 /**
  * Where a preset's picture comes from. Page flags are outside input: an address from them is used
  * only when it stays on the screen's own origin (or is an embedded picture), so no flag can send
  * the renderer to another host.
  */
-
-function ownMember(holder: unknown, key: string): unknown {
-  if (holder === null || typeof holder !== "object") return undefined;
-  try {
-    return Object.hasOwn(holder, key) ? (holder as Record<string, unknown>)[key] : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * True for an address that resolves on the page's own scheme and host, relative or written out

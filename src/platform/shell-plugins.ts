@@ -10,6 +10,7 @@
  * looked up by own key only, so nothing on a prototype is ever reached; a plugin that throws or
  * rejects never disturbs the caller.
  */
+import { ownMember } from "./own";
 
 export const REGISTRY_GLOBAL = "PelloquineShell";
 
@@ -30,15 +31,6 @@ export type PluginOutcome =
   | { status: "failed"; message: string };
 
 type Fn = (...args: unknown[]) => unknown;
-
-function ownMember(holder: unknown, key: string): unknown {
-  if (holder === null || (typeof holder !== "object" && typeof holder !== "function")) return undefined;
-  try {
-    return Object.hasOwn(holder, key) ? (holder as Record<string, unknown>)[key] : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function findOperation(ref: PluginRef): { self: unknown; fn: Fn } | null {
   const host = typeof window === "undefined" ? undefined : ownMember(window, REGISTRY_GLOBAL);

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { WheelGameApi } from "../../src/screens/wheel/api";
 import type { MenuContext, MenuGame } from "../../src/screens/wheel/menu/context";
-import { buildHexBloom, readStats, releaseOpens, resolveMenuFlags } from "../../src/screens/wheel/menu/hex-bloom";
+import { buildHexBloom, readStats, resolveMenuFlags } from "../../src/screens/wheel/menu/hex-bloom";
+import { releaseOpens } from "../../src/screens/wheel/menu/openers";
 import { WheelMenuVariants } from "../../src/screens/wheel/menu/variants";
 import { categories, WARNING_MODES } from "../../src/screens/wheel/menu/actions";
 import { domeSeat, flowerHex, unfoldDelay } from "../../src/screens/wheel/menu/flower";

@@ -14,9 +14,11 @@ import { MENU_BACKGROUND_TAP_EVENT } from "../../../core/gestures";
 import { stageSize, sphereDisk } from "./context";
 import { categories, syncFlagTile, textOf } from "./actions";
 import { hexLabel, setHexIcon } from "./tiles";
-import { hubGlyph } from "./icons";
 import { bloomPetals, renderBloom, sizeCenterFlower, startParallax, unfold } from "./flower";
 import { followBob, layoutFaceTakeover, startFaceLayout, stopFaceLayout } from "./takeover";
+import { buildElements, keyboardFocused, restingBox } from "./elements";
+import { installDoubleTapGuard, isField, releaseOpens } from "./openers";
+import { WHEEL_DEFAULT_SIZE, WHEEL_SIZES } from "../config";
 
 export interface HexBloomEnv {
   win: Window;
@@ -39,18 +41,8 @@ const FLOWER_FOLD_MS = 180;
 const STATS_MS = 250;
 const TOOLTIP_MS = 280;
 const TOOLTIP_GAP = 8;
-const OPENER_MS = 350;
-const OPENER_SLOP_PX = 8;
-const DOUBLE_TAP_MS = 350;
 /** Game keys after which the tiles show something new. */
 const REFRESH_KEYS = new Set(["s", "m", "l", "t", "n", "f", "r"]);
-const FACES_BY_SIZE: ReadonlyMap<string, number> = new Map([
-  ["xsmall", 162],
-  ["easy", 362],
-  ["medium", 642],
-  ["hard", 1002],
-  ["xlarge", 1442],
-]);
 
 /** The screen's profile, resolved once, and the flags that follow from it. */
 export function resolveMenuFlags(env: HexBloomEnv): MenuFlags {
@@ -74,45 +66,6 @@ export function resolveMenuFlags(env: HexBloomEnv): MenuFlags {
   };
 }
 
-/**
- * A quick second touch anywhere makes no double-tap zoom; on a control it still acts, as a click.
- * The board's own touch handling still hears it.
- */
-export function installDoubleTapGuard(env: HexBloomEnv): () => void {
-  let last = Number.NEGATIVE_INFINITY;
-  return listen(
-    env.win,
-    "touchend",
-    (e) => {
-      const now = env.platform.now();
-      const fast = now - last < DOUBLE_TAP_MS;
-      last = now;
-      if (!fast || !e.cancelable || e.touches.length > 0) return;
-      e.preventDefault();
-      const target = e.target instanceof Element ? e.target : null;
-      const control = target?.closest<HTMLElement>("button, a, input, .hb-hex");
-      control?.click();
-    },
-    { capture: true, passive: false },
-  );
-}
-
-interface Stamp {
-  x: number;
-  y: number;
-  t: number;
-}
-
-/**
- * A release opens the menu when it comes soon after its press, close to it, and off the sphere:
- * strictly outside its disk (points on the board's surface); with no disk, anywhere.
- */
-export function releaseOpens(press: Stamp, release: Stamp, disk: { cx: number; cy: number; r: number } | null): boolean {
-  if (release.t - press.t > OPENER_MS) return false;
-  if (Math.hypot(release.x - press.x, release.y - press.y) > OPENER_SLOP_PX) return false;
-  return !disk || Math.hypot(release.x - disk.cx, release.y - disk.cy) > disk.r;
-}
-
 export interface MenuStats {
   minesLeft: number;
   seconds: number;
@@ -122,7 +75,9 @@ export interface MenuStats {
 export function readStats(game: MenuGame): MenuStats {
   const s = game.getState?.();
   const cells = s?.cells ?? [];
-  const faces = cells.length || FACES_BY_SIZE.get(String(s?.difficulty)) || 362;
+  const size = s?.difficulty;
+  const known = typeof size === "string" && Object.hasOwn(WHEEL_SIZES, size);
+  const faces = cells.length || WHEEL_SIZES[known ? (size as keyof typeof WHEEL_SIZES) : WHEEL_DEFAULT_SIZE].faces;
   let planned = s && s.mineCount > 0 ? s.mineCount : 0;
   if (planned <= 0) {
     const target = game.mineTargetForDifficulty?.(faces) ?? 0;
@@ -133,106 +88,6 @@ export function readStats(game: MenuGame): MenuStats {
   const found = (s?.flagsPlaced ?? 0) + doused;
   const t = Math.trunc(Number(s?.timeElapsed) || 0);
   return { minesLeft: Math.max(0, planned - found), seconds: Math.max(0, t) };
-}
-
-function buildElements(doc: Document, flags: MenuFlags): MenuElements {
-  const body = doc.body;
-  let root = doc.getElementById("hex-bloom");
-  if (root) root.replaceChildren();
-  else {
-    root = doc.createElement("nav");
-    root.id = "hex-bloom";
-    root.setAttribute("aria-label", "Game menu");
-    body.appendChild(root);
-  }
-  root.classList.add("hex-bloom");
-  const scrim = doc.createElement("div");
-  scrim.className = "hex-bloom-scrim";
-  scrim.setAttribute("aria-hidden", "true");
-  const stage = doc.createElement("div");
-  stage.id = "hex-bloom-stage";
-  stage.className = "hex-bloom-stage";
-  stage.setAttribute("role", "dialog");
-  stage.setAttribute("aria-label", "Game menu");
-  stage.setAttribute("aria-modal", flags.rotatable ? "false" : "true");
-  const live = doc.createElement("p");
-  live.className = "hex-bloom-live sr-only";
-  live.setAttribute("role", "status");
-  live.setAttribute("aria-live", "polite");
-  const tooltip = doc.createElement("div");
-  tooltip.id = "hex-bloom-tooltip";
-  tooltip.className = "hex-bloom-tooltip";
-  tooltip.setAttribute("role", "tooltip");
-  tooltip.hidden = true;
-  root.append(scrim, stage, live, tooltip);
-
-  const data: Array<[string, string]> = [["data-rotatable-menu", flags.rotatable ? "true" : "false"]];
-  if (flags.faceTakeover) data.push(["data-face-takeover", "true"]);
-  if (flags.underwater) data.push(["data-underwater-takeover", "true"]);
-  if (flags.dome) data.push(["data-dome", "true"]);
-  data.push(["data-dock-mode", "center"], ["data-icon-menu", "true"]);
-  for (const [k, v] of data) root.setAttribute(k, v);
-
-  let hub = doc.getElementById("hex-bloom-hub");
-  if (hub) hub.replaceChildren();
-  else {
-    hub = doc.createElement("div");
-    hub.id = "hex-bloom-hub";
-    body.appendChild(hub);
-  }
-  hub.classList.add("hex-bloom-hub");
-  hub.hidden = true;
-  hub.setAttribute("aria-live", "polite");
-  const figure = (id: string, text: string) => {
-    const el = doc.createElement("span");
-    el.id = id;
-    el.textContent = text;
-    return el;
-  };
-  const hubMines = figure("hex-bloom-hub-mines", "00");
-  const hubTime = figure("hex-bloom-hub-time", "0");
-  hub.append(hubGlyph(doc, "bomb"), hubMines, hubGlyph(doc, "clock"), hubTime);
-
-  return {
-    root,
-    scrim,
-    stage,
-    live,
-    tooltip,
-    hub,
-    hubMines,
-    hubTime,
-    canvas: doc.getElementById("gameCanvas"),
-    container: doc.querySelector<HTMLElement>(".canvas-container"),
-  };
-}
-
-/** The text fields the "c" key leaves to themselves. */
-function isField(t: EventTarget | null): boolean {
-  if (!(t instanceof Element)) return false;
-  const tag = t.tagName;
-  return tag === "INPUT" || tag === "TEXTAREA" || tag === "SELECT" || (t as HTMLElement).isContentEditable === true;
-}
-
-/**
- * A tile's box where it comes to rest, whatever its fold is doing now: flower tiles stand centred
- * on their seat, face tiles on their face's box.
- */
-function restingBox(tile: HTMLElement): { left: number; top: number; bottom: number; width: number } {
-  const width = tile.offsetWidth;
-  const height = tile.offsetHeight;
-  const centred = !tile.classList.contains("hb-face-action");
-  const left = tile.offsetLeft - (centred ? width / 2 : 0);
-  const top = tile.offsetTop + (centred ? height / 2 : 0);
-  return { left, top, bottom: top + height, width };
-}
-
-function keyboardFocused(el: Element): boolean {
-  try {
-    return el.matches(":focus-visible");
-  } catch {
-    return false;
-  }
 }
 
 /** Builds the menu over the game; none without a game. */
