@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { previewTags, type PreviewSettings } from "./tools/preview-meta.mjs";
 
 /** Every page the build writes, by path from the project root; test pages live under tests/pages/. */
 const PAGES = [
@@ -30,18 +31,37 @@ function copyTestAssets(): Plugin {
   };
 }
 
+/** The sphere screen's link-preview picture and canonical address, from the build settings. */
+function previewMeta(settings: PreviewSettings): Plugin {
+  return {
+    name: "pelloquine-preview-meta",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith("/index.html") || ctx.filename.includes("/tests/")) return html;
+        const { tags, refused } = previewTags(settings);
+        for (const name of refused) console.warn(`${name} is not an absolute http(s) address; left out`);
+        return tags.length ? html.replace("</head>", `    ${tags.join("\n    ")}\n  </head>`) : html;
+      },
+    },
+  };
+}
+
 const inputs = Object.fromEntries(
   PAGES.map((page) => [page.replace(/\.html$/, "").replace(/\//g, "-"), resolve(import.meta.dirname, page)]),
 );
 
-export default defineConfig({
-  base: "./",
-  plugins: [copyTestAssets()],
-  build: {
-    outDir: "dist",
-    emptyOutDir: true,
-    rollupOptions: { input: inputs },
-  },
-  server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, "VITE_");
+  return {
+    base: "./",
+    plugins: [copyTestAssets(), previewMeta({ image: env.VITE_PREVIEW_IMAGE, canonical: env.VITE_CANONICAL_URL })],
+    build: {
+      outDir: "dist",
+      emptyOutDir: true,
+      rollupOptions: { input: inputs },
+    },
+    server: { host: "127.0.0.1" },
+    preview: { host: "127.0.0.1" },
+  };
 });

@@ -28,7 +28,7 @@ export interface PluginRef {
 export type PluginOutcome =
   | { status: "missing" }
   | { status: "done"; value: unknown }
-  | { status: "failed"; message: string };
+  | { status: "failed"; message: string; error: unknown };
 
 type Fn = (...args: unknown[]) => unknown;
 
@@ -62,10 +62,10 @@ export function callPlugin(ref: PluginRef, arg?: unknown): Promise<PluginOutcome
   try {
     result = op.fn.call(op.self, arg);
   } catch (err) {
-    return Promise.resolve({ status: "failed", message: messageOf(err) });
+    return Promise.resolve({ status: "failed", message: messageOf(err), error: err });
   }
   return Promise.resolve(result).then(
     (value): PluginOutcome => ({ status: "done", value }),
-    (err): PluginOutcome => ({ status: "failed", message: messageOf(err) }),
+    (err): PluginOutcome => ({ status: "failed", message: messageOf(err), error: err }),
   );
 }

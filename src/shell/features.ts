@@ -18,7 +18,8 @@ export const nativeShareFeature: Feature = (eng) => {
     hasPlugin(PLUGIN_SHARE)
       ? async (args) => {
           const outcome = await callPlugin(PLUGIN_SHARE, args);
-          if (outcome.status === "failed") throw new Error(outcome.message);
+          // The failure as the shell gave it: a cancel may show only in its name or its text.
+          if (outcome.status === "failed") throw outcome.error ?? new Error(outcome.message);
         }
       : null,
   );

@@ -98,7 +98,8 @@ export function cardCrop(
   centerY: number,
   scale: number,
 ): { sx: number; sy: number; side: number; ratio: number } {
-  const ratio = bitmapW / (cssW || 1) || 1;
+  // 1 until the surface has a layout width.
+  const ratio = cssW > 0 ? bitmapW / cssW || 1 : 1;
   const half = Math.max(1, scale * ratio * 1.16);
   const side = Math.min(bitmapW, bitmapH, 2 * half);
   let sx = centerX * ratio - side / 2;

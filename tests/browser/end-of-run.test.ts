@@ -193,9 +193,10 @@ describe("a win", () => {
     await context.close();
   });
 
-  it("hands base64 PNG data to the shell's share plugin; a cancel leaves the button idle", async () => {
+  // A cancel may show in the failure's message or only in its name ("AbortError: …").
+  it.each(["message", "name"])("hands base64 PNG data to the shell's share plugin; a cancel in its %s leaves the button idle", async (where) => {
     const context = await browser.newContext(PHONE);
-    await context.addInitScript(() => {
+    await context.addInitScript((where) => {
       const calls: unknown[] = [];
       (window as any).shareCalls = calls;
       (window as any).PelloquineShell = {
@@ -203,12 +204,14 @@ describe("a win", () => {
           PelShare: {
             shareImage(arg: { base64: string; filename: string }) {
               calls.push(arg);
-              return Promise.reject(new Error("Share cancelled by the user"));
+              return Promise.reject(
+                where === "message" ? new Error("Share cancelled by the user") : new DOMException("Share dismissed by user", "AbortError"),
+              );
             },
           },
         },
       };
-    });
+    }, where);
     const page = await context.newPage();
     const downloads: unknown[] = [];
     page.on("download", (d) => downloads.push(d));

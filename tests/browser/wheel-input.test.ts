@@ -20,6 +20,30 @@ const pill = (page: Page) =>
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), RUN_KEY);
 
 describe("the armed mine in the browser", () => {
+  it("the pill fades in as it shows, and on a 320 px phone its longest text keeps clear of the Sphere link", async () => {
+    const { page, context, errors } = await openWheel(browser, { context: { viewport: { width: 320, height: 640 } } });
+    await page.evaluate(() => {
+      const el = document.getElementById("wheel-alert")!;
+      const w = window as unknown as { firstOpacity: string | null };
+      w.firstOpacity = null;
+      new MutationObserver(() => {
+        if (el.classList.contains("visible") && w.firstOpacity === null) w.firstOpacity = getComputedStyle(el).opacity;
+      }).observe(el, { attributes: true, attributeFilter: ["class"] });
+    });
+    await armDry(page);
+    expect((await pill(page)).shown).toBe(true);
+    expect(Number(await page.evaluate(() => (window as unknown as { firstOpacity: string }).firstOpacity))).toBeLessThan(0.5);
+    const boxes = await page.evaluate(() => {
+      const el = document.getElementById("wheel-alert")!;
+      el.textContent = "BLOWN UNDER · NOTHING TO SET OFF";
+      return { pill: el.getBoundingClientRect().toJSON(), link: document.querySelector(".sphere-link")!.getBoundingClientRect().toJSON() };
+    });
+    expect(boxes.pill.left).toBeGreaterThanOrEqual(boxes.link.right);
+    expect(boxes.pill.right).toBeLessThanOrEqual(320);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     [false, "3s", 3000],
     [true, "5s", 5000],

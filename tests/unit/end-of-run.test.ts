@@ -181,6 +181,8 @@ describe("share card", () => {
     const edge = cardCrop(1280, 800, 1280, 100, 400, 300);
     expect(edge.sx).toBe(0);
     expect(edge.sy + edge.side).toBeLessThanOrEqual(800);
+    // Before the surface has a layout width its ratio counts as 1, not as its bitmap width.
+    expect(cardCrop(300, 150, 0, 150, 75, 40).ratio).toBe(1);
   });
 
   it("writes the figures with wide middle dots", () => {
