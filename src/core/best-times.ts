@@ -31,18 +31,18 @@ export function readBestTimes(eng: Engine): BestTimes {
   return parseBestTimes(eng.storage.storageGet("local", eng.config.bestKey), eng.config.sizeOrder);
 }
 
-/** Engines whose saving is suspended but whose boards are played from a first dig (a take's). */
-const rankedUnsaved = new WeakSet<Engine>();
+/** Boards dealt as a preview, by their faces: their clock never ran from a first dig. */
+const previewBoards = new WeakSet<object>();
 
-export function rankWhileUnsaved(eng: Engine): void {
-  rankedUnsaved.add(eng);
+/** The live board is a preview: a win on it ranks nothing. The next board ranks again. */
+export function markPreviewBoard(eng: Engine): void {
+  previewBoards.add(eng.state.tiles);
 }
 
 export function recordBestTime(eng: Engine): LastBest | null {
   const s = eng.state;
   const key = eng.config.bestKey;
-  // A preview deal suspends saving, and its clock never ran from a first dig.
-  if (!key || (eng.persistSuspended && !rankedUnsaved.has(eng))) return null;
+  if (!key || previewBoards.has(s.tiles)) return null;
   const seconds = Math.max(0, Math.trunc(s.timeElapsed));
   const times = readBestTimes(eng);
   const prev = times[s.difficulty];

@@ -2,6 +2,7 @@ import type { Engine } from "./engine";
 import { walkFaces, WALK_ON, WALK_SKIP, WALK_STOP } from "../goldberg-sphere/sphere";
 import { computeCountsFor, setRunState } from "./board";
 import { clampZoom } from "./projection";
+import { markPreviewBoard } from "./best-times";
 
 const SEEDS = 8;
 const GOOD_OPENING = 40;
@@ -87,4 +88,5 @@ export function dealPreviewBoard(eng: Engine): void {
   eng.ops.syncScale();
   eng.ops.invalidateProjection();
   eng.ops.dealOpeningDig();
+  markPreviewBoard(eng);
 }

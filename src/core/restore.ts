@@ -10,12 +10,16 @@ interface StoredCandidate {
   read: number;
 }
 
-/** Every readable record of this screen's kind, newest first; ties go to the later read. */
+/**
+ * Every readable record of this screen's kind, newest first. The tab's store is read before the
+ * persistent one, each key by key, and a tie goes to the later read: the persistent copy, and
+ * within one store the older key.
+ */
 export function readStoredRuns(eng: Engine): StoredRecord[] {
   const found: StoredCandidate[] = [];
   let read = 0;
-  for (const key of runKeys(eng)) {
-    for (const store of ["session", "local"] as const) {
+  for (const store of ["session", "local"] as const) {
+    for (const key of runKeys(eng)) {
       const at = read++;
       const record = parseRecord(eng.storage.storageGet(store, key));
       if (!record || own(record, "kind") !== eng.config.runKind) continue;

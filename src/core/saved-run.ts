@@ -116,6 +116,12 @@ export function readIndices(draft: RunDraft<Cell>, name: string): number[] | Rej
   return out;
 }
 
+/** A list read only for the codec's refusals, nothing of it laid on the board. */
+function checkedOnly(draft: RunDraft<Cell>, name: string): RejectCode | null {
+  const read = readIndices(draft, name);
+  return typeof read === "string" ? read : null;
+}
+
 const live = (eng: Engine) => eng.state;
 
 export const FIELD_V: RunField = {
@@ -274,7 +280,8 @@ export const FIELD_MINES: RunField = {
     const listed = Array.isArray(raw) ? raw.length : 0;
     if (!d.isFirstClick && !d.isGameOver && listed === 0) return REJECT.startedWithoutMines;
     // A board awaiting its first dig has no mines and nothing open: mines come with the first dig.
-    if (d.isFirstClick) return null;
+    // Its lists are still checked where the codec refuses an index beyond the board.
+    if (d.isFirstClick) return checkedOnly(d, "mines");
     const mines = readIndices(d, "mines");
     if (typeof mines === "string") return mines;
     for (const m of mines) {
@@ -290,7 +297,7 @@ export const FIELD_REVEALED: RunField = {
   name: "revealed",
   write: (_eng, scan) => scan.revealed,
   read(_eng, d) {
-    if (d.isFirstClick) return null;
+    if (d.isFirstClick) return checkedOnly(d, "revealed");
     const open = readIndices(d, "revealed");
     if (typeof open === "string") return open;
     const lost = isLost(d);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch, PHONE } from "./chromium";
+import { baseUrl, launch, PHONE } from "./chromium";
 import { armDry, clickFace, frontFaces, inWheel, openWheel } from "./wheel-page";
 import { scanMenu } from "./a11y-scan";
 
@@ -312,6 +312,8 @@ describe("the Water Wheel's menu", () => {
         const hex = parseFloat(root.style.getPropertyValue("--tile-h")) / 2;
         return {
           dome: root.dataset.dome ?? null,
+          // The stage keeps its base turn once the flower is open.
+          turn: document.getElementById("hex-bloom-stage")!.style.transform,
           rotatable: root.dataset.rotatableMenu,
           tiles: [...document.querySelectorAll<HTMLElement>(".hb-hex")].map((t) => [
             t.style.getPropertyValue("--dome"),
@@ -320,6 +322,7 @@ describe("the Water Wheel's menu", () => {
         };
       });
       expect(seen.rotatable).toBe("false");
+      expect(seen.turn).toBe(dome ? "rotateX(9deg) rotateY(-6deg) scale(1)" : "rotateX(0.8deg) rotateY(-0.6deg) scale(1.006)");
       if (!dome) {
         expect(seen).toMatchObject({ dome: null });
         expect(seen.tiles.every(([angle]) => angle === "")).toBe(true);
@@ -357,6 +360,39 @@ describe("the Water Wheel's menu", () => {
     expect(await fresh()).toBe(0);
     await resize(1100, 700);
     expect([await fresh(), (await look(page)).active, (await look(page)).shown]).toEqual([7, "reset", 7]);
+    // Narrower than tall, the sphere shrinks, and the flower is sized from its new disk.
+    await resize(560, 700);
+    const sized = await inWheel(page, (g) => {
+      const hex = Math.min(90, Math.max(30, (0.72 * g.getSphereScreen().r) / (Math.sqrt(3) + 1)));
+      return [document.getElementById("hex-bloom")!.style.getPropertyValue("--tile-h"), `${(2 * hex).toFixed(1)}px`];
+    });
+    expect(sized[0]).toBe(sized[1]);
+    await context.close();
+  });
+
+  it("on the page's own clock, a flower open while the window narrows takes the new sphere's size", async () => {
+    const context = await browser.newContext({ viewport: { width: 800, height: 1000 }, reducedMotion: "reduce" });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl()}wheel.html`);
+    await page.waitForFunction(() => !!(window as unknown as { wheelMenu?: unknown }).wheelMenu);
+    const size = () =>
+      page.evaluate(() => {
+        const r = window.wheelGame!.getSphereScreen().r;
+        const hex = Math.min(90, Math.max(30, (0.72 * r) / (Math.sqrt(3) + 1)));
+        return [document.getElementById("hex-bloom")!.style.getPropertyValue("--tile-h"), `${(2 * hex).toFixed(1)}px`];
+      });
+    await page.keyboard.press("c");
+    await page.waitForFunction(() => document.getElementById("hex-bloom")!.dataset.phase === "open");
+    const wide = await size();
+    expect(wide[0]).toBe(wide[1]);
+    await page.setViewportSize({ width: 420, height: 1000 });
+    await page.waitForFunction(() => window.wheelGame!.getSphereScreen().r < 200);
+    const settled = async () => {
+      const [got, want] = await size();
+      return got === want;
+    };
+    await expect.poll(settled, { timeout: 5000 }).toBe(true);
+    expect((await size())[0]).not.toBe(wide[0]);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
 import { formatTime, nextSize } from "../../src/core/lifecycle";
-import { parseBestTimes, readBestTimes } from "../../src/core/best-times";
+import { markPreviewBoard, parseBestTimes, readBestTimes } from "../../src/core/best-times";
 import { SPHERE_KEYS, SPHERE_SIZE_ORDER } from "../../src/screens/sphere/config";
 
 const BEST_STORAGE_KEY = SPHERE_KEYS.best;
@@ -144,9 +144,9 @@ describe("best times", () => {
     );
   });
 
-  it("records nothing for a win on a board whose saving is suspended", () => {
+  it("records nothing for a win on a preview board", () => {
     const { eng, platform, s } = fixture();
-    eng.persistSuspended = true;
+    markPreviewBoard(eng);
     s.timeElapsed = 0;
     expect(eng.ops.recordBestTime()).toBeNull();
     expect(platform.stores.local.map.has(BEST_STORAGE_KEY)).toBe(false);

@@ -150,6 +150,14 @@ describe("candidates", () => {
     expect(readStoredRuns(eng).map((r) => r.tag)).toEqual([3, 2, 1, 4]);
   });
 
+  it("reads the tab's store before the persistent one, so at equal age a persistent copy beats an older key", () => {
+    const p = new FakePlatform();
+    p.stores.session.map.set(OLD, JSON.stringify({ kind: "sphere", savedAt: 7, tag: 5 }));
+    p.stores.local.map.set(KEY, JSON.stringify({ kind: "sphere", savedAt: 7, tag: 6 }));
+    const { eng } = fakeEngine({ platform: p, noBoard: true });
+    expect(readStoredRuns(eng).map((r) => r.tag)).toEqual([6, 5]);
+  });
+
   it("restores an older valid record when the newest is broken", () => {
     const { text } = startedRun();
     const p = new FakePlatform();
@@ -269,6 +277,12 @@ describe("corrupted and hostile records", () => {
     expect(decodeRun(eng, rec, { ...eng.codec, indexPolicy: "reject" })).toEqual({ ok: false, code: "index-out-of-range" });
     // Negative and fractional entries are left out under both.
     expect(decodeRun(eng, { ...base, revealed: [50, -1, 2.5] }, { ...eng.codec, indexPolicy: "reject" }).ok).toBe(true);
+    // A board awaiting its first dig lays neither list, but a refusing codec still reads them.
+    for (const name of ["mines", "revealed"]) {
+      const first = { ...base, first: true, [name]: [n] };
+      expect(decodeRun(eng, first).ok).toBe(true);
+      expect(decodeRun(eng, first, { ...eng.codec, indexPolicy: "reject" })).toEqual({ ok: false, code: "index-out-of-range" });
+    }
   });
 
   it("trusts the flag list over the flag count", () => {

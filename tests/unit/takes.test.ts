@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
 import { chooseTake, SPHERE_TAKES, takeById } from "../../src/screens/sphere/takes";
 import { dealPreviewBoard } from "../../src/core/deal";
-import { rankWhileUnsaved } from "../../src/core/best-times";
 import { SPHERE_KEYS } from "../../src/screens/sphere/config";
 
 const win = (flag?: unknown) => ({ PELLOQUINE_SPHERE_TAKE: flag }) as unknown as Window;
@@ -60,10 +59,9 @@ describe("while saving is suspended", () => {
     for (const store of ["local", "session"] as const) expect(platform.stores[store].map.get(SPHERE_KEYS.run)).toBe(saved);
   });
 
-  it("a take's win counts toward the best time of its size; a preview deal's does not", () => {
+  it("a take's win counts toward the best time of its size; the preview board's does not, the next board's does", () => {
     const take = fakeEngine({ size: "xsmall" });
     take.eng.persistSuspended = true;
-    rankWhileUnsaved(take.eng);
     layMines(take.eng, [0]);
     take.eng.state.timeElapsed = 42;
     take.eng.ops.gameOver(true);
@@ -73,5 +71,12 @@ describe("while saving is suspended", () => {
     dealPreviewBoard(deal.eng);
     deal.eng.ops.gameOver(true);
     expect(deal.platform.stores.local.map.has(SPHERE_KEYS.best)).toBe(false);
+    // New sphere on the same page: saving stays off, but this board is played from its first dig.
+    deal.eng.ops.requestReset();
+    layMines(deal.eng, [0]);
+    deal.eng.state.timeElapsed = 77;
+    deal.eng.ops.gameOver(true);
+    expect(deal.eng.persistSuspended).toBe(true);
+    expect(JSON.parse(deal.platform.stores.local.map.get(SPHERE_KEYS.best)!).easy.seconds).toBe(77);
   });
 });

@@ -11,7 +11,6 @@ import { NO_REMOVER } from "../../core/boot-screen";
 import { readParam } from "../../platform/query";
 import { findGeometry, GEOMETRY_MISSING } from "../../core/geometry-host";
 import { clampZoom } from "../../core/projection";
-import { rankWhileUnsaved } from "../../core/best-times";
 import { syncChromeTheme } from "../../core/render/theme-apply";
 import { surfaceFor } from "../../core/render/count-style";
 
@@ -65,7 +64,6 @@ export function applyTake(eng: Engine, take: SphereTake): void {
   if (take.hudNote) eng.platform.setTimeout(() => eng.ops.showToast(take.hudNote), TAKE_NOTE_DELAY_MS);
 
   eng.persistSuspended = true;
-  rankWhileUnsaved(eng);
   eng.ops.scheduleFrame();
 }
 

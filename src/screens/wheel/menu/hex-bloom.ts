@@ -472,9 +472,15 @@ export function buildHexBloom(
           return;
         }
         if (!widened || state.phase !== "open") return;
-        sizeCenterFlower(ctx);
-        renderBloom(ctx, { petals: true });
-        bloomPetals(ctx);
+        // The board takes its new size after this frame's callbacks, and the flower is sized
+        // from the board's disk: one frame later.
+        resizeFrame = platform.requestFrame(() => {
+          resizeFrame = null;
+          if (state.phase !== "open") return;
+          sizeCenterFlower(ctx);
+          renderBloom(ctx, { petals: true });
+          bloomPetals(ctx);
+        });
       });
     }),
   );

@@ -177,14 +177,17 @@ function stopTimedLayout(ctx: MenuContext): void {
   ctx.state.faceFrame = null;
 }
 
-/** Stops every following; the stage sits where the tiles were fitted. */
+/**
+ * Stops every following; the stage sits where the tiles were fitted. The flower's stage keeps
+ * its tilt, which the face profiles' following never touches.
+ */
 export function stopFaceLayout(ctx: MenuContext): void {
   const st = ctx.state;
   stopTimedLayout(ctx);
   if (st.bobFrame !== null) ctx.platform.cancelFrame(st.bobFrame);
   st.bobFrame = null;
   st.fitCentre = null;
-  ctx.els.stage.style.transform = "";
+  if (ctx.flags.faceTakeover) ctx.els.stage.style.transform = "";
 }
 
 /** The tiles were fitted to the faces as the sphere stands now. */
