@@ -193,8 +193,12 @@ export function reveal(eng: Engine, idx: number): boolean {
   return true;
 }
 
-/** The sphere's rule: a dug mine ends the run. */
+/**
+ * The sphere's rule: a dug mine ends the run. A run a variant host's linked reveal has already
+ * ended keeps the mine that ended it as the detonator.
+ */
 export function mineDug(eng: Engine, idx: number): void {
+  if (eng.state.isGameOver) return;
   eng.state.detonatorIdx = idx;
   eng.ops.gameOver(false);
 }

@@ -151,12 +151,12 @@ export function tweenZoom(eng: Engine, target: number, ms: number, done?: () => 
   const s = eng.state;
   if (st.frame !== null) eng.platform.cancelFrame(st.frame);
   const from = s.zoomFactor;
-  let start: number | null = null;
+  // Timed from the call, so the first frame already moves; a frame stamped earlier counts as 0.
+  const start = eng.platform.now();
   st.tweening = true;
   const step = (stamp: number) => {
     st.frame = null;
     const now = Number.isFinite(stamp) ? stamp : eng.platform.now();
-    if (start === null) start = now;
     const k = ms > 0 ? Math.min(1, Math.max(0, (now - start) / ms)) : 1;
     try {
       const e = 1 - (1 - k) ** 3;

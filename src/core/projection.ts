@@ -2,7 +2,7 @@ import type { Tile } from "../goldberg-sphere/sphere";
 import type { Engine } from "./engine";
 import type { V3 } from "./camera-math";
 import type { PPoint, ProjectedFace, SphereScreenDisk } from "./faces";
-import { liveRoll, rotateInto, rotationTerms, type RotationTerms } from "./camera";
+import { liveRoll, rotateInto, rotatePoint, rotationTerms, type RotationTerms } from "./camera";
 import { CAMERA_FOV, SCREEN_DISK_FACTOR, ZOOM_MAX, ZOOM_MIN } from "./config";
 
 export type { PPoint, ProjectedFace, SphereScreenDisk } from "./faces";
@@ -81,6 +81,31 @@ export function projectInto(eng: Engine, p: V3, out: PPoint): PPoint {
 
 export function projectRotated(eng: Engine, p: V3): PPoint {
   return projectInto(eng, p, pt());
+}
+
+/** A model point projected under the angles (and the live roll). */
+export function projectPoint(eng: Engine, p: V3, yaw: number, pitch: number): PPoint {
+  return projectRotated(eng, rotatePoint(eng, p, yaw, pitch));
+}
+
+/** The unit camera-space normal of a face's centre under the angles (and the live roll). */
+export function faceNormal(eng: Engine, tile: Tile, yaw: number, pitch: number): V3 {
+  const c = rotatePoint(eng, tile.centerPoint, yaw, pitch);
+  const len = Math.sqrt(c.x * c.x + c.y * c.y + c.z * c.z) || 1;
+  return { x: c.x / len, y: c.y / len, z: c.z / len };
+}
+
+/** Mean face radius in layout pixels over the faces in front; 0.06 × scale when none is. */
+export function avgTileRadius(eng: Engine, list: readonly ProjectedFace[]): number {
+  let sum = 0,
+    n = 0;
+  for (const f of list) {
+    if (f.z > 0.02 && f.area > 0) {
+      sum += Math.sqrt(f.area);
+      n++;
+    }
+  }
+  return n > 0 ? sum / n : 0.06 * eng.state.scale;
 }
 
 export function hexScreenArea(outline: readonly PPoint[]): number {

@@ -47,7 +47,10 @@ function probeOf(eng: Engine): InsetProbe | null {
     watched.watcher = new RO((entries) => {
       const box = entries[entries.length - 1].contentRect;
       watched.insets = { left: box.width || 0, right: box.height || 0 };
-      if (!sameSideInsets(eng)) refitNow(eng);
+      if (sameSideInsets(eng)) return;
+      // Insets can settle after their first report, as a new size does: measured again later too.
+      refitNow(eng);
+      settleLater(eng);
     });
     watched.watcher.observe(el);
   }
@@ -242,16 +245,23 @@ export function syncCanvasSize(eng: Engine): void {
   eng.ops.resize();
 }
 
-/** Measure now, on the next two display frames and once more after the layout settles. */
-export function resizeSoon(eng: Engine): void {
-  const step = () => {
-    eng.ops.resize();
-    eng.ops.scheduleFrame();
-  };
-  step();
+function measureStep(eng: Engine): void {
+  eng.ops.resize();
+  eng.ops.scheduleFrame();
+}
+
+/** Measure on the next two display frames and once more after the layout settles. */
+function settleLater(eng: Engine): void {
+  const step = () => measureStep(eng);
   eng.platform.requestFrame(() => {
     step();
     eng.platform.requestFrame(step);
   });
   eng.platform.setTimeout(step, SETTLE_MS);
+}
+
+/** Measure now, on the next two display frames and once more after the layout settles. */
+export function resizeSoon(eng: Engine): void {
+  measureStep(eng);
+  settleLater(eng);
 }

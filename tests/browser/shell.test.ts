@@ -244,6 +244,28 @@ describe("keyboard and focus", () => {
   });
 });
 
+describe("safe-area insets", () => {
+  it("a change of the side insets alone re-centres the sphere and measures again as the layout settles", async () => {
+    const { context, page } = await open(browser, "index.html", { viewport: { width: 844, height: 390 } });
+    await page.evaluate(() => {
+      const w = window as unknown as { settles: number };
+      w.settles = 0;
+      const set = window.setTimeout;
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        if (ms === 250) w.settles++;
+        return set(fn, ms, ...rest);
+      }) as typeof window.setTimeout;
+    });
+    const before = await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().centerX);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { left: 44, right: 0, top: 0, bottom: 0 } });
+    await page.waitForFunction((x) => window.PELLOQUINE_SPHERE_GAME!.getState().centerX !== x, before);
+    expect(await page.evaluate(() => window.PELLOQUINE_SPHERE_GAME!.getState().centerX)).toBe(before + 22);
+    expect(await page.evaluate(() => (window as unknown as { settles: number }).settles)).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
 describe("layout numbers", () => {
   /** Edges in layout px from the screen's edges, with insets supplied through the style sheet's properties. */
   async function measure(page: Page, insets: { top?: number; right?: number; bottom?: number; left?: number }) {

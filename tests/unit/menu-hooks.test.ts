@@ -116,6 +116,10 @@ describe("focus zoom", () => {
       expect(Math.abs(to - s[k === "targetRotY" ? "rotY" : "rotX"])).toBeLessThanOrEqual(Math.PI);
     }
     arrive(eng);
+    // Timed from the call: the first frame already moves the zoom.
+    platform.advance(16);
+    platform.runFrames();
+    expect(s.zoomFactor).toBeGreaterThan(0.72);
     settle(platform);
     expect(Math.abs(s.zoomFactor - r.zoom)).toBeLessThan(1e-9);
     // At the focus pose the face spans faceMin pixels.

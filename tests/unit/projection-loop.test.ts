@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine } from "./fake-engine";
 import {
+  avgTileRadius,
+  faceNormal,
   facesViewer,
   getProjected,
   getSphereScreen,
   liftProjected,
   pickTile,
   pointInPoly,
+  projectPoint,
   projectRotated,
   projectTile,
 } from "../../src/core/projection";
@@ -25,6 +28,23 @@ describe("projection", () => {
     close(projectRotated(eng, { x: 1, y: 0, z: 0 }).x, s.centerX + s.scale);
     const d = getSphereScreen(eng);
     close(d.r, 1.15 * s.scale);
+  });
+
+  it("projects a model point and a face's normal under given angles; measures the mean face radius", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    const s = eng.state;
+    const tile = s.tiles[0];
+    const n = faceNormal(eng, tile, 0.3, -0.2);
+    close(Math.hypot(n.x, n.y, n.z), 1);
+    const at = projectPoint(eng, tile.centerPoint, 0.3, -0.2);
+    const face = projectTile(eng, tile, 0.3, -0.2);
+    close(at.x, face.center.x);
+    close(at.y, face.center.y);
+    close(n.z, face.normalZ);
+    const list = getProjected(eng);
+    const front = list.filter((f) => f.z > 0.02 && f.area > 0);
+    close(avgTileRadius(eng, list), front.reduce((a, f) => a + Math.sqrt(f.area), 0) / front.length);
+    expect(avgTileRadius(eng, [])).toBe(0.06 * s.scale);
   });
 
   it("lists faces far to near, in front of the horizon and a margin behind it", () => {

@@ -175,6 +175,19 @@ describe("notifications and linked faces", () => {
   });
 });
 
+describe("a dug mine and a linked one", () => {
+  it("a dug mine whose reveal sets off a linked mine leaves that one the detonator", () => {
+    const { g, s } = host({
+      reveal: (ctx) => {
+        if (ctx.source === "direct") ctx.resolveLinkedFaces([130]);
+      },
+    });
+    lay(g, [5, 130]);
+    g.digAt(5);
+    expect([s.isGameOver, s.won, s.detonatorIdx]).toEqual([true, false, 130]);
+  });
+});
+
 describe("the end of a run", () => {
   it("a vetoed default win leaves the host to end the run; a second end returns false", () => {
     let ctxKept: any = null;
