@@ -264,6 +264,22 @@ describe("through the cleared faces", () => {
       const got = await boardAt(m.page, cx, cy);
       got.forEach((v, i) => expect(Math.abs(v - want[i]), `${id}: ${got} vs ${want}`).toBeLessThanOrEqual(tolerance));
     }
+    // With motion, a face whose staggered reveal has not come yet still shows the translucent
+    // crust: neither the metal nor the black hole shows through it before its turn.
+    for (const id of ["mercury", "galaxy"]) {
+      await setTheme(m.page, id);
+      await inGame(m.page, (g) => {
+        const s = g.getState();
+        s.reduceMotion = false;
+        const cell = s.cells[g.pickTile(s.centerX, s.centerY)];
+        cell.visualDue = performance.now() + 60_000;
+        cell.animReveal = 0;
+        g.setRelief(s.relief);
+      });
+      await inGame(m.page, () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const waiting = await boardAt(m.page, cx, cy);
+      expect(waiting[3], `${id} before its reveal: ${waiting}`).toBeLessThan(200);
+    }
     await m.close();
   });
 

@@ -153,7 +153,9 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace, now: 
   const idx = f.index;
   const cell = s.cells[idx];
   const tile = s.tiles[idx];
-  const profile = parts.interiors.revealedCoreProfile(eng, cell);
+  // A face still waiting for its staggered reveal shows covered: no core, no hole, yet.
+  const shown = !cell.revealed || revealVisible(s, cell, now);
+  const profile = shown ? parts.interiors.revealedCoreProfile(eng, cell) : null;
   let style = drawColorsForStyle(eng, parts.tileStyle(eng, idx, f, cell, tile, now), fc.styleId, cell);
   if (profile) style = withoutOutline(style);
   const h = fc.light ? 0 : fc.heights[idx];
@@ -194,7 +196,7 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace, now: 
     parts.interiors.drawWellCenterGlow(eng, painted, cell, now);
     pen.forget();
   }
-  if (fc.effect && cell.revealed && !cell.isMine && !cell.flagged && painted.z > HOLE_DEPTH) {
+  if (fc.effect && cell.revealed && shown && !cell.isMine && !cell.flagged && painted.z > HOLE_DEPTH) {
     fc.holes.push(painted);
     fc.marks.push({ tile, face: painted, cell, style, lift: markLift === null ? h : 0 });
   } else paintCountMark(eng, pen, tile, painted, cell, style, markLift);
