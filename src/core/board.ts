@@ -52,6 +52,11 @@ export function computeCountsFor(tiles: readonly Tile[], cells: Cell[]): void {
   }
 }
 
+/** Every face's count on the live board. */
+export function computeAllCounts(eng: Engine): void {
+  computeCountsFor(eng.state.tiles, eng.state.cells);
+}
+
 /** How the run stands: the first dig pending or not, whether and how it ended, flags and seconds. */
 export interface RunStanding {
   first: boolean;
@@ -122,7 +127,7 @@ export function placeMines(eng: Engine, safeIdx: number): void {
   for (let i = 0; i < n; i++) s.cells[i].isMine = false;
   for (let k = 0; k < count; k++) s.cells[candidates[k]].isMine = true;
   s.mineCount = count;
-  computeCountsFor(s.tiles, s.cells);
+  computeAllCounts(eng);
 }
 
 export function scheduleRevealVisual(eng: Engine, idx: number, ring: number): void {

@@ -1,6 +1,6 @@
 import type { Engine } from "./engine";
 import { walkFaces, WALK_ON, WALK_SKIP, WALK_STOP } from "../goldberg-sphere/sphere";
-import { computeCountsFor, setRunState } from "./board";
+import { computeAllCounts, setRunState } from "./board";
 import { clampZoom } from "./projection";
 import { markPreviewBoard } from "./best-times";
 
@@ -61,7 +61,7 @@ export function dealOpeningDig(eng: Engine): void {
     c.visualDue = 0;
     c.pulseAt = 0;
   }
-  computeCountsFor(s.tiles, s.cells);
+  computeAllCounts(eng);
   setRunState(s, { first: false, over: false, won: false, flags: 0, seconds: 0 });
   s.mineCount = layout.mineCount;
   s.ambientSpin = false;

@@ -134,7 +134,7 @@ export interface EngineOps {
   /** Rotate-only mode: the board only turns, and the menu hears of camera moves and still taps. */
   setMenuInteraction(on: unknown): void;
   // Chrome and effects owned by the screen around the board.
-  showToast(text: string): void;
+  showCountStyleToast(text: string): void;
   hideTerminalChrome(): void;
   showTerminalBanner(restored?: boolean): void;
   startEndFx(won: boolean): void;

@@ -41,7 +41,7 @@ export function arrowTurn(eng: Engine, key: string, step: number): void {
 }
 
 /** The screen's key table; keys act in any run state, auto-repeat included. */
-export function handleKey(eng: Engine, e: KeyboardEvent): void {
+export function handleGameKey(eng: Engine, e: KeyboardEvent): void {
   if (isTextTarget(e.target)) return;
   const doc = eng.state.canvas?.ownerDocument;
   const helpOpen = () => !!eng.els.helpOverlay?.classList.contains("open");
@@ -98,7 +98,7 @@ export function handleKey(eng: Engine, e: KeyboardEvent): void {
 }
 
 export function wireKeys(eng: Engine, win: Window): () => void {
-  return listen(win, "keydown", (e) => handleKey(eng, e));
+  return listen(win, "keydown", (e) => handleGameKey(eng, e));
 }
 
 /** A button click that never also reaches the board or the page. */

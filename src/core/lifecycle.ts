@@ -26,7 +26,7 @@ export function updateUI(eng: Engine): void {
 export function requestReset(eng: Engine): boolean {
   eng.ops.hideTerminalChrome();
   eng.ops.resetGame();
-  eng.ops.showToast("New sphere");
+  eng.ops.showCountStyleToast("New sphere");
   eng.ops.scheduleFrame();
   return true;
 }
@@ -41,7 +41,7 @@ export function setDifficulty(eng: Engine, id: unknown, restart = true): boolean
   if (restart !== false) {
     eng.ops.hideTerminalChrome();
     eng.ops.resetGame();
-    eng.ops.showToast(`${eng.config.sizes[id].label} · new board`);
+    eng.ops.showCountStyleToast(`${eng.config.sizes[id].label} · new board`);
     eng.ops.scheduleFrame();
   }
   return true;

@@ -76,7 +76,7 @@ export const CORE_OPS: OpTable = {
   focusPatch: menu.focusPatch,
   releaseFocus: menu.releaseFocus,
   setMenuInteraction: menu.setMenuInteraction,
-  showToast: noop,
+  showCountStyleToast: noop,
   hideTerminalChrome: noop,
   showTerminalBanner: noop,
   startEndFx: noop,

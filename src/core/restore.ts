@@ -93,7 +93,7 @@ export function tryRestoreRun(eng: Engine): boolean {
     if (!decoded.ok) continue;
     commitRun(eng, decoded.run);
     const s = eng.state;
-    eng.ops.showToast(restoreToast({ isGameOver: s.isGameOver, won: s.won, openCount: decoded.run.openCount }));
+    eng.ops.showCountStyleToast(restoreToast({ isGameOver: s.isGameOver, won: s.won, openCount: decoded.run.openCount }));
     return true;
   }
   eng.ops.clearPersist();

@@ -5,13 +5,13 @@ import { cycleTheme, syncChromeTheme } from "../core/render/theme-apply";
 import { cycleCountStyle, syncCountStyleChrome } from "../core/render/count-style";
 import * as fx from "../core/render/end-fx";
 import * as banner from "./banner";
-import { showToast } from "./toast";
+import { showCountStyleToast } from "./toast";
 
 /** The shared core with the painter, the end effects and the shell's banner and toast laid over it. */
 export const SHELL_OPS: OpTable = {
   ...CORE_OPS,
   draw,
-  showToast,
+  showCountStyleToast,
   hideTerminalChrome: banner.hideBanner,
   showTerminalBanner: (eng) => banner.showTerminalBanner(eng),
   startEndFx: fx.startEndFx,

@@ -8,7 +8,7 @@ const TOAST_GAP_PX = 8;
 const hideTimers = new WeakMap<Engine, TimerHandle>();
 
 /** One short-lived message; every call replaces the text at once and restarts the hide timer. */
-export function showToast(eng: Engine, text: string): void {
+export function showCountStyleToast(eng: Engine, text: string): void {
   const el = eng.els.toast;
   if (!el) return;
   el.textContent = text;

@@ -318,7 +318,7 @@ describe("corrupted and hostile records", () => {
     p.stores.local.map.set(KEY, JSON.stringify({ ...base, revealed: safe }));
     const r = fakeEngine({ platform: p, size: "medium", noBoard: true });
     const toasts: string[] = [];
-    r.eng.ops.showToast = (t) => void toasts.push(t);
+    r.eng.ops.showCountStyleToast = (t) => void toasts.push(t);
     expect(tryRestoreRun(r.eng)).toBe(true);
     expect(r.eng.state).toMatchObject({ isGameOver: true, won: true, timeElapsed: 10 });
     expect(toasts).toEqual(["Restored · cleared"]);
@@ -349,7 +349,7 @@ describe("corrupted and hostile records", () => {
     p.stores.local.map.set(KEY, JSON.stringify(rec));
     const { eng } = fakeEngine({ platform: p, noBoard: true });
     const toasts: string[] = [];
-    eng.ops.showToast = (t) => void toasts.push(t);
+    eng.ops.showCountStyleToast = (t) => void toasts.push(t);
     tryRestoreRun(eng);
     expect(toasts).toEqual([`Restored · ${open} open`]);
   });

@@ -57,7 +57,7 @@ export function setCountStyle(eng: Engine, id: unknown, opts?: CountStyleOptions
   }
   eng.ops.storeCountStyle(id);
   eng.ops.syncCountStyleChrome();
-  if (opts?.toast !== false) eng.ops.showToast(countStyleById(id).name);
+  if (opts?.toast !== false) eng.ops.showCountStyleToast(countStyleById(id).name);
   eng.ops.scheduleFrame();
 }
 

@@ -61,7 +61,7 @@ export function applyTake(eng: Engine, take: SphereTake): void {
     if (lede && take.helpLede) lede.textContent = take.helpLede;
     if (take.title) doc.title = take.title;
   }
-  if (take.hudNote) eng.platform.setTimeout(() => eng.ops.showToast(take.hudNote), TAKE_NOTE_DELAY_MS);
+  if (take.hudNote) eng.platform.setTimeout(() => eng.ops.showCountStyleToast(take.hudNote), TAKE_NOTE_DELAY_MS);
 
   eng.persistSuspended = true;
   eng.ops.scheduleFrame();

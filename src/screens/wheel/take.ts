@@ -36,7 +36,7 @@ export function applyActiveTake(eng: WheelEngine, take: Take): void {
   }
   s.ambientSpin = take.ambientSpin && !s.reduceMotion;
   if (s.canvas) s.canvas.ownerDocument.title = take.title;
-  eng.platform.setTimeout(() => eng.ops.showToast(take.hudNote), TAKE_NOTE_DELAY_MS);
+  eng.platform.setTimeout(() => eng.ops.showCountStyleToast(take.hudNote), TAKE_NOTE_DELAY_MS);
   eng.persistSuspended = true;
 }
 
