@@ -264,6 +264,32 @@ describe("through the cleared faces", () => {
       const got = await boardAt(m.page, cx, cy);
       got.forEach((v, i) => expect(Math.abs(v - want[i]), `${id}: ${got} vs ${want}`).toBeLessThanOrEqual(tolerance));
     }
+    // Mercury's band runs on across the edge between two cleared neighbours: no seam line. Along
+    // the segment from the centre face's middle to a cleared neighbour's, no pixel stands off the
+    // run of its neighbours either side.
+    await setTheme(m.page, "mercury");
+    await rendererDraws(m.page);
+    await boardSettles(m.page);
+    const run = await inGame(m.page, (g) => {
+      const s = g.getState();
+      const idx = g.pickTile(s.centerX, s.centerY);
+      const nb = s.tiles[idx].neighborIndices.find((j) => s.cells[j].revealed && !s.cells[j].isMine && s.cells[j].neighborMines === 0);
+      const faces = s.projectedCache ?? [];
+      const a = faces.find((f) => f.index === idx)!.center;
+      const b = faces.find((f) => f.index === nb)!.center;
+      const dpr = s.canvasDpr ?? 1;
+      const out: number[] = [];
+      for (let k = 0; k <= 40; k++) {
+        const t = 0.2 + (0.6 * k) / 40;
+        const d = s.ctx!.getImageData(Math.floor((a.x + (b.x - a.x) * t) * dpr), Math.floor((a.y + (b.y - a.y) * t) * dpr), 1, 1).data;
+        out.push((d[0] + d[1] + d[2]) / 3, d[3]);
+      }
+      return out;
+    });
+    const lum = run.filter((_, i) => i % 2 === 0);
+    expect(Math.min(...run.filter((_, i) => i % 2 === 1))).toBeGreaterThan(240);
+    const offRun = lum.slice(2, -2).map((v, i) => Math.abs(v - (lum[i] + lum[i + 4]) / 2));
+    expect(Math.max(...offRun), `along the band: ${lum.map(Math.round)}`).toBeLessThan(6);
     // With motion, a face whose staggered reveal has not come yet still shows the translucent
     // crust: neither the metal nor the black hole shows through it before its turn.
     for (const id of ["mercury", "galaxy"]) {

@@ -5,6 +5,7 @@ import { THEMES } from "../../src/core/render/themes";
 import { coreHash } from "../../src/core/render/interiors/procedural";
 import { drawBlackHole } from "../../src/core/render/interiors/black-hole";
 import {
+  coreCoversFace,
   drawInteriorEffect,
   drawRevealedCore,
   interiorEffect,
@@ -120,6 +121,27 @@ describe("the metal decal", () => {
     expect((fills[0].style as GradientRecord).stops).toHaveLength(7);
     expect((fills[1].style as GradientRecord).stops).toHaveLength(3);
     for (const f of fills) expect(f.path.filter((p) => p.op === "moveTo")).toHaveLength(2);
+  });
+
+  it("paints the decals of neighbouring faces on one path, so no seam runs between them, but not those of faces grown at the end", () => {
+    const { eng, rec } = onTheme("mercury", { reduceMotion: true });
+    const cell = { ...eng.state.cells[0], revealed: true, isMine: false };
+    const profile = revealedCoreProfile(eng, cell)!;
+    const paths = (grown: boolean) => {
+      rec.paints.length = 0;
+      const pen = new Pen(rec.ctx);
+      pen.frame(1000, 800, 1);
+      const c = { ...cell, endPop: grown ? 1.2 : 1 };
+      // Hexagons of radius 10 side by side share an edge.
+      drawRevealedCore(eng, hole(500, 400), c, 5000, profile, pen);
+      drawRevealedCore(eng, hole(515, 400 + 5 * Math.sqrt(3)), c, 5000, profile, pen);
+      pen.flush();
+      return rec.paints.filter((p) => p.op === "fill").map((f) => f.path.filter((p) => p.op === "moveTo").length);
+    };
+    expect(paths(false)).toEqual([2, 2]);
+    expect(paths(true)).toEqual([1, 1, 1, 1]);
+    expect(coreCoversFace(profile)).toBe(true);
+    expect(coreCoversFace({ id: "blackhole" })).toBe(false);
   });
 
   it("drifts 0.075 radians a second with motion, and the black hole paints no decal", () => {

@@ -69,6 +69,28 @@ describe("the frame's pen", () => {
     ).toEqual([`fill ${glass} 0,0 200,0`, `fill ${glass} 5,5`]);
   });
 
+  it("lets translucent shapes that meet edge on edge share a path, and fills a shape twice on one path", () => {
+    const glass = "rgba(0,0,0,0.5)";
+    const side = (pen: Pen, x: number, tiled: boolean) => {
+      pen.begin();
+      pen.outline(square(x, 0).boundary);
+      pen.fillTraced(glass, tiled);
+    };
+    // Two touching walls and one apart: one path when tiled, the touching one apart otherwise.
+    expect(painted((pen) => [0, 10, 200].forEach((x) => side(pen, x, true)))).toEqual([`fill ${glass} 0,0 10,0 200,0`]);
+    expect(painted((pen) => [0, 10, 200].forEach((x) => side(pen, x, false)))).toEqual([`fill ${glass} 0,0 200,0`, `fill ${glass} 10,0`]);
+    // The band then the gleam over it, each through both touching outlines.
+    expect(
+      painted((pen) => {
+        for (const x of [0, 10]) {
+          pen.begin();
+          pen.outline(square(x, 0).boundary);
+          pen.fillTracedTwice("#808080", glass, true);
+        }
+      }),
+    ).toEqual(["fill #808080 0,0 10,0", `fill ${glass} 0,0 10,0`]);
+  });
+
   it("fills then strokes a group of tiled faces on one path, and runs every shape the same way round", () => {
     const style = { fill: "#ffffff", stroke: "#000000", lineWidth: 1.5 };
     const backwards = { boundary: [...square(20, 0).boundary].reverse() };

@@ -21,6 +21,8 @@ export type InteriorEffect = { readonly id: string };
 export interface Interiors {
   revealedCoreProfile(eng: Engine, cell: Cell): CoreProfile | null;
   interiorEffect(eng: Engine): InteriorEffect | null;
+  /** Whether the profile's core paints over the whole of its face, so the face's own fill never shows. */
+  coreCoversFace(profile: CoreProfile): boolean;
   /** Records into the frame's pen, when given, rather than painting on the surface. */
   drawRevealedCore(eng: Engine, face: ProjectedFace, cell: Cell, now: number, profile: CoreProfile, pen?: Pen | null): void;
   drawWellCenterGlow(eng: Engine, face: ProjectedFace, cell: Cell, now: number): void;
@@ -82,6 +84,7 @@ export function paintedUnderlay(eng: Engine, frame: UnderlayFrame): void {
 const NO_INTERIORS: Interiors = {
   revealedCoreProfile: () => null,
   interiorEffect: () => null,
+  coreCoversFace: () => false,
   drawRevealedCore: () => {},
   drawWellCenterGlow: () => {},
   drawInteriorEffect: () => {},

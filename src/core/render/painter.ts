@@ -156,6 +156,8 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace, now: 
   // A face still waiting for its staggered reveal shows covered: no core, no hole, yet.
   const shown = !cell.revealed || revealVisible(s, cell, now);
   const profile = shown ? parts.interiors.revealedCoreProfile(eng, cell) : null;
+  // A metal decal is painted over the whole face, opaque, so the face's own fill would never show.
+  const decal = profile !== null && !fc.light && parts.interiors.coreCoversFace(profile);
   let style = drawColorsForStyle(eng, parts.tileStyle(eng, idx, f, cell, tile, now), fc.styleId, cell);
   if (profile) style = withoutOutline(style);
   const h = fc.light ? 0 : fc.heights[idx];
@@ -188,7 +190,7 @@ function drawTile(eng: Engine, fc: FrameCache, pen: Pen, f: ProjectedFace, now: 
   // The painters of interiors and globe looks paint on the surface themselves: they flush the
   // pen's pending shapes first, and the pen forgets after them.
   if (covered && painted.z > NEAR && parts.paintFace(eng, painted, tile, style, true, 0)) pen.forget();
-  else pen.hex(painted, style, painted === f);
+  else if (!decal) pen.hex(painted, style, painted === f);
   if (fc.light) return;
   if (profile) parts.interiors.drawRevealedCore(eng, painted, cell, now, profile, pen);
   if (s.theme.wellGlow) {

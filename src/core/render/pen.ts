@@ -31,6 +31,8 @@ const enum Kind {
   /** Filled, then stroked on the same path. */
   FillStroke,
   Image,
+  /** Filled with one paint, then with a second over it, on the same path. */
+  FillTwice,
 }
 
 function grownF64(a: Float64Array<ArrayBuffer>, need: number): Float64Array<ArrayBuffer> {
@@ -59,7 +61,8 @@ function grownI32(a: Int32Array<ArrayBuffer>, need: number): Int32Array<ArrayBuf
  * joins a group of its own paint at a higher level, or at that level but made after them, or
  * else starts a group one level up. Shapes that may overlap thus keep their order; shapes of one
  * group are painted together, which shows the same for opaque paint. A translucent paint would
- * show an overlap once instead of twice, so such a shape never joins a group it touches.
+ * show an overlap once instead of twice, so such a shape never joins a group it touches, unless
+ * it is traced as tiled: shapes that only meet edge on edge overlap nowhere to show.
  *
  * Numbers reach the pen through its fields rather than as arguments (`strokeWidth`, the image
  * rectangle), so that a frame boxes none of them.
@@ -99,6 +102,8 @@ export class Pen {
   private reach = 1;
   /** The shape being placed may not share a group with shapes it touches. */
   private apart = false;
+  /** The shape being placed meets the shapes it touches edge on edge, whatever its paint. */
+  private tiles = false;
 
   // Shapes: their first point and count (or the image's rectangle), in their group's list.
   private opFrom = new Int32Array(1024);
@@ -244,13 +249,14 @@ export class Pen {
     this.to(d);
   }
 
-  /** Fills the traced polygon (nonzero rule, as one polygon of its own would be). */
-  fillTraced(paint: Paint): void {
-    if (this.points - this.traceFrom < 3) return;
-    this.orient();
-    this.margin = 1;
-    this.lineWidth = 0;
-    this.commit(Kind.Fill, paint, null);
+  /**
+   * Fills the traced polygon (nonzero rule, as one polygon of its own would be). With `tiled`
+   * (polygons that meet the ones they touch edge on edge, as the walls round a well do), touching
+   * polygons may share a group even when the paint is translucent: the only pixels both cover are
+   * the smoothed ones along a shared edge, which one path covers once, with no seam.
+   */
+  fillTraced(paint: Paint, tiled = false): void {
+    this.filled(Kind.Fill, paint, null, tiled);
   }
 
   /** Strokes the traced polygon, closed, `strokeWidth` wide. */
@@ -262,6 +268,21 @@ export class Pen {
     this.margin = this.reach * w * 0.5 + 1;
     this.lineWidth = w;
     this.commit(Kind.Stroke, paint, null);
+  }
+
+  /** Fills the traced polygon with `first`, then with `second` over it, on one path; `tiled` as for `fillTraced`. */
+  fillTracedTwice(first: Paint, second: Paint, tiled = false): void {
+    this.filled(Kind.FillTwice, first, second, tiled);
+  }
+
+  private filled(kind: Kind, first: Paint, second: Paint | null, tiled: boolean): void {
+    if (this.points - this.traceFrom < 3) return;
+    this.orient();
+    this.margin = 1;
+    this.lineWidth = 0;
+    this.tiles = tiled;
+    this.commit(kind, first, second);
+    this.tiles = false;
   }
 
   /**
@@ -363,10 +384,8 @@ export class Pen {
         if (this.base) ctx.setTransform(this.base);
         continue;
       }
-      const fills = kind !== Kind.Stroke;
-      const strokes = kind !== Kind.Fill;
-      if (fills) this.setFill(this.gPaint[g] as Paint);
-      else this.setStroke(this.gPaint[g] as Paint);
+      const strokes = kind === Kind.Stroke || kind === Kind.FillStroke;
+      if (kind === Kind.Stroke) this.setStroke(this.gPaint[g] as Paint);
       if (kind === Kind.FillStroke) this.setStroke(this.gStroke[g] as Paint);
       if (strokes) this.setWidth(this.gWidth[g]);
       let inPath = 0;
@@ -375,8 +394,7 @@ export class Pen {
         const from = this.opFrom[op];
         const end = from + this.opCount[op];
         if (inPath > 0 && inPath + end - from > PATH_POINTS) {
-          if (fills) ctx.fill();
-          if (strokes) ctx.stroke();
+          this.paintPath(g, kind);
           ctx.beginPath();
           inPath = 0;
         }
@@ -385,10 +403,25 @@ export class Pen {
         if (strokes) ctx.closePath();
         inPath += end - from;
       }
-      if (fills) ctx.fill();
-      if (strokes) ctx.stroke();
+      this.paintPath(g, kind);
       this.gPaint[g] = null;
       this.gStroke[g] = null;
+    }
+  }
+
+  /** Paints the current path as the group's kind asks. */
+  private paintPath(g: number, kind: Kind): void {
+    const ctx = this.ctx;
+    if (kind === Kind.Stroke) {
+      ctx.stroke();
+      return;
+    }
+    this.setFill(this.gPaint[g] as Paint);
+    ctx.fill();
+    if (kind === Kind.FillStroke) ctx.stroke();
+    else if (kind === Kind.FillTwice) {
+      this.setFill(this.gStroke[g] as Paint);
+      ctx.fill();
     }
   }
 
@@ -461,7 +494,8 @@ export class Pen {
     const top = this.topLevel;
     const after = this.topGroup;
     const width = this.lineWidth;
-    const strict = this.apart || kind === Kind.Image || !isOpaque(paint) || (stroke !== null && !isOpaque(stroke));
+    const strict =
+      this.apart || kind === Kind.Image || (!this.tiles && (!isOpaque(paint) || (stroke !== null && !isOpaque(stroke))));
     let best = -1;
     let bestLevel = 0x7fffffff;
     let steps = 0;

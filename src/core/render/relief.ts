@@ -161,8 +161,9 @@ function wall(
   const len = Math.sqrt(vx * vx + vy * vy) || 1;
   const facing = ((-vx - vy) / len) * 0.5 + 0.5;
   const step = (Math.round((facing > 1 ? 1 : facing > 0 ? facing : 0) * WALL_SHADES) * (STEPS / WALL_SHADES)) | 0;
+  // Walls meet edge on edge, so those of one shade may share a path even when it is translucent.
   pen.quad(bi, bj, fj, fi);
-  pen.fillTraced(shadeAt(shades, eng.state.theme, step));
+  pen.fillTraced(shadeAt(shades, eng.state.theme, step), true);
 }
 
 /** Sign of the base outline's turn, for telling walls that face the viewer. */

@@ -147,10 +147,11 @@ function decalFor(eng: Engine, ctx: CanvasRenderingContext2D, pal: MetalPalette,
  * The metal decal in a face: the band, then the gleam. Filling the face's outline with them
  * paints what filling the squares about the centre under a clip to the face would (the band's
  * square holds the whole sphere, the gleam is clear well inside its own), without a clip per face.
- * Given the frame's pen, both fills are recorded there, so the decals of faces apart are painted
- * together; the pen keeps touching shapes in order and never joins those of a translucent paint.
+ * Given the frame's pen, both fills are recorded there as one shape, so the decals of many faces
+ * are painted together; with `tiled` (the hole meets its neighbours' edge on edge) the decals of
+ * touching faces may share a path too, which leaves no seam between them.
  */
-export function drawMetalCore(eng: Engine, face: ProjectedFace, now: number, prof: CoreProfile, pen?: Pen | null): void {
+export function drawMetalCore(eng: Engine, face: ProjectedFace, now: number, prof: CoreProfile, pen?: Pen | null, tiled = false): void {
   const s = eng.state;
   const ctx = s.ctx;
   const pal = ownEntry(METAL_PALETTES, prof.id);
@@ -163,10 +164,7 @@ export function drawMetalCore(eng: Engine, face: ProjectedFace, now: number, pro
   if (pen) {
     pen.begin();
     pen.outline(b);
-    pen.fillTraced(d.band as CanvasGradient);
-    pen.begin();
-    pen.outline(b);
-    pen.fillTraced(d.gleam as CanvasGradient);
+    pen.fillTracedTwice(d.band as CanvasGradient, d.gleam as CanvasGradient, tiled);
     return;
   }
   drawHexPath(ctx, face);
@@ -176,10 +174,16 @@ export function drawMetalCore(eng: Engine, face: ProjectedFace, now: number, pro
   ctx.fill();
 }
 
+/** A metal decal fills its face edge to edge with an opaque band; the black hole paints none. */
+export function coreCoversFace(prof: CoreProfile): boolean {
+  return ownEntry(METAL_PALETTES, prof.id) !== null;
+}
+
 export function drawRevealedCore(eng: Engine, face: ProjectedFace, cell: Cell, now: number, prof: CoreProfile | null, pen?: Pen | null): void {
   if (!eng.state.ctx || !prof || !cell.revealed || cell.isMine) return;
-  // The black hole has no decal: the scene shows through the face instead.
-  drawMetalCore(eng, face, now, prof, pen);
+  // The black hole has no decal: the scene shows through the face instead. A hole grown by the
+  // end of a run reaches over its neighbours'; any other meets them edge on edge.
+  drawMetalCore(eng, face, now, prof, pen, !(cell.endPop > 1.001));
 }
 
 /** The scene once through the union of the holes, never past the shell. */
@@ -251,6 +255,7 @@ export function drawWellCenterGlow(eng: Engine, face: ProjectedFace, cell: Cell,
 export const THEME_INTERIORS: Interiors = Object.freeze({
   revealedCoreProfile,
   interiorEffect,
+  coreCoversFace,
   drawRevealedCore,
   drawWellCenterGlow,
   drawInteriorEffect,
