@@ -8,11 +8,21 @@ export const DEFAULT_LINE_WIDTH = 1.4;
 
 /** Adds the closed outline to the current path; false for a missing outline or fewer than 3 points. */
 export function appendHexPath(ctx: CanvasRenderingContext2D, face: Outlined | null | undefined): boolean {
+  if (!appendHexOutline(ctx, face)) return false;
+  ctx.closePath();
+  return true;
+}
+
+/**
+ * Adds the outline to the current path without closing it, for a path that is only filled or
+ * clipped: both close every outline themselves, and the surface's own close costs more the
+ * longer the path already is. False as for `appendHexPath`.
+ */
+export function appendHexOutline(ctx: CanvasRenderingContext2D, face: Outlined | null | undefined): boolean {
   const b = face?.boundary;
   if (!b || b.length < 3) return false;
   ctx.moveTo(b[0].x, b[0].y);
   for (let i = 1; i < b.length; i++) ctx.lineTo(b[i].x, b[i].y);
-  ctx.closePath();
   return true;
 }
 

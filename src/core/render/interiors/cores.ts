@@ -9,7 +9,7 @@ import type { ProjectedFace } from "../../faces";
 import type { CoreProfile, InteriorEffect, Interiors } from "../painter-parts";
 import type { InteriorView, WeatherPainter } from "./weather";
 import type { Pen } from "../pen";
-import { appendHexPath, drawHexPath } from "../hex-path";
+import { appendHexOutline, drawHexPath } from "../hex-path";
 import { frameCache } from "../frame-cache";
 import { parseCssColor } from "../color";
 import { WEATHER_PAINTERS } from "./weather";
@@ -199,7 +199,7 @@ export function drawInteriorEffect(eng: Engine, fx: InteriorEffect | null, holes
   ctx.clip();
   ctx.beginPath();
   let any = false;
-  for (const f of holes) any = appendHexPath(ctx, f) || any;
+  for (const f of holes) any = appendHexOutline(ctx, f) || any;
   if (any) {
     ctx.clip();
     const view: InteriorView = { cx: s.centerX, cy: s.centerY, scale: s.scale, reduceMotion: s.reduceMotion };
