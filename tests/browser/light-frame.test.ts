@@ -56,6 +56,30 @@ function labelColours(page: Page, idx: number) {
   );
 }
 
+/** After the next painted frame: a digest of the board's whole bitmap. */
+function frameDigest(page: Page) {
+  return inGame(
+    page,
+    (g) =>
+      new Promise<string>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const c = g.getState().ctx!.canvas;
+            const d = g.getState().ctx!.getImageData(0, 0, c.width, c.height).data;
+            let h1 = 0x811c9dc5,
+              h2 = 0;
+            for (let k = 0; k < d.length; k++) {
+              h1 = Math.imul(h1 ^ d[k], 16777619);
+              h2 = (h2 + d[k] * (k % 251)) % 1000000007;
+            }
+            resolve(`${h1 >>> 0}:${h2}`);
+          }, 0),
+        ),
+      ),
+    undefined,
+  );
+}
+
 describe("light frames", () => {
   it.each([
     ["an Android agent drops the counts while a press is held, and shows them after release", ANDROID, true],
@@ -95,6 +119,21 @@ describe("light frames", () => {
     if (light) {
       await waitForGame(page, (g) => g.getState().lightMotionFaces.has(1002), undefined, { timeout: 30_000 });
       expect(await labelColours(page, idx)).toBe(1);
+      // Each batch's path, closed in short pieces and joined, paints what one traced face by face
+      // on the surface does.
+      const pieces = await frameDigest(page);
+      await page.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        w.__path2d = w.Path2D;
+        w.Path2D = undefined;
+      });
+      const traced = await frameDigest(page);
+      await page.evaluate(() => {
+        const w = window as unknown as Record<string, unknown>;
+        w.Path2D = w.__path2d;
+      });
+      expect(await frameDigest(page)).toBe(pieces);
+      expect(traced).toBe(pieces);
     } else {
       // More held frames than the sampler needs to mark a slow size.
       await page.evaluate(

@@ -7,7 +7,7 @@ export interface Outlined {
 export const DEFAULT_LINE_WIDTH = 1.4;
 
 /** Adds the closed outline to the current path; false for a missing outline or fewer than 3 points. */
-export function appendHexPath(ctx: CanvasRenderingContext2D, face: Outlined | null | undefined): boolean {
+export function appendHexPath(ctx: CanvasPath, face: Outlined | null | undefined): boolean {
   if (!appendHexOutline(ctx, face)) return false;
   ctx.closePath();
   return true;
@@ -18,7 +18,7 @@ export function appendHexPath(ctx: CanvasRenderingContext2D, face: Outlined | nu
  * clipped: both close every outline themselves, and the surface's own close costs more the
  * longer the path already is. False as for `appendHexPath`.
  */
-export function appendHexOutline(ctx: CanvasRenderingContext2D, face: Outlined | null | undefined): boolean {
+export function appendHexOutline(ctx: CanvasPath, face: Outlined | null | undefined): boolean {
   const b = face?.boundary;
   if (!b || b.length < 3) return false;
   ctx.moveTo(b[0].x, b[0].y);

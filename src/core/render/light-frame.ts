@@ -56,6 +56,31 @@ function bookOf(eng: Engine): BatchBook {
 
 const BATCH_CAP = 256;
 
+/** Faces traced into one piece of a batch's path before it is joined to the rest. */
+const PIECE_FACES = 32;
+
+/**
+ * One path of the faces' closed outlines, the same as tracing them all on the surface, or null
+ * where there are no path objects. The surface's close costs more the longer the path it closes,
+ * which makes a long batch cost far more than its length: the outlines are closed in short
+ * pieces, which are then joined.
+ */
+function outlinesPath(faces: readonly ProjectedFace[]): Path2D | null {
+  if (typeof Path2D !== "function") return null;
+  const all = new Path2D();
+  let piece = new Path2D();
+  let n = 0;
+  for (const f of faces) {
+    if (appendHexPath(piece, f) && ++n === PIECE_FACES) {
+      all.addPath(piece);
+      piece = new Path2D();
+      n = 0;
+    }
+  }
+  if (n > 0) all.addPath(piece);
+  return all;
+}
+
 /**
  * Paints every face wound toward the viewer grouped by (fill, stroke, width): one fill and at
  * most one stroke per group. Paints nothing and gives false when a style is not plain colours.
@@ -98,14 +123,19 @@ export function drawFastMono(eng: Engine, projected: readonly ProjectedFace[], n
     batch.faces.push(f);
   }
   for (const b of book.order) {
-    ctx.beginPath();
-    for (const f of b.faces) appendHexPath(ctx, f);
+    const path = outlinesPath(b.faces);
+    if (!path) {
+      ctx.beginPath();
+      for (const f of b.faces) appendHexPath(ctx, f);
+    }
     ctx.fillStyle = b.fill;
-    ctx.fill();
+    if (path) ctx.fill(path);
+    else ctx.fill();
     if (b.width > 0) {
       ctx.strokeStyle = b.stroke;
       ctx.lineWidth = b.width;
-      ctx.stroke();
+      if (path) ctx.stroke(path);
+      else ctx.stroke();
     }
     b.faces.length = 0;
   }
