@@ -235,6 +235,24 @@ describe("the black hole", () => {
     expect(Number.isInteger(far) && far > 0 && far < 150).toBe(true);
   });
 
+  it("leaves out the stars and particles wholly outside the box it shows through, and only those", () => {
+    const dots = (box: { left: number; top: number; right: number; bottom: number } | null) => {
+      const rec = new RecordingContext();
+      drawBlackHole(rec.ctx, 1000, box ? { ...VIEW, ...box } : VIEW);
+      // A fill's record carries the line width left by whatever came before; it paints nothing.
+      return rec.paints
+        .filter((p) => p.path[0]?.op === "arc" || p.path[0]?.op === "moveTo")
+        .map((p) => JSON.stringify(p.op === "fill" ? { ...p, lineWidth: 0 } : p));
+    };
+    const all = dots(null);
+    expect(dots({ left: -1e6, top: -1e6, right: 1e6, bottom: 1e6 })).toEqual(all);
+    // A hole at the upper right of the disc: some dots go, every dot kept paints as it did.
+    const some = dots({ left: 360, top: 180, right: 420, bottom: 240 });
+    expect(some.length).toBeLessThan(all.length / 2);
+    expect(some.length).toBeGreaterThan(1);
+    expect(some.filter((p) => !all.includes(p))).toEqual([]);
+  });
+
   it("lets a star fall in during its slot: 8 dots, additive, none outside its 2400 ms", () => {
     const slot = Array.from({ length: 40 }, (_, s) => s).find((s) => coreHash(s, 51, 0.13) < 0.7)!;
     const start = slot * 6500 + 3500 * coreHash(slot, 53, 0.29);

@@ -88,6 +88,22 @@ function usable(now: number, view: InteriorView): boolean {
   return Number.isFinite(now) && Number.isFinite(view.cx) && Number.isFinite(view.cy) && view.scale > 0 && Number.isFinite(view.scale);
 }
 
+// The box the scene shows through this frame, widened by a pixel for smoothing.
+let boxLeft = -Infinity;
+let boxTop = -Infinity;
+let boxRight = Infinity;
+let boxBottom = Infinity;
+
+/** Whether anything within `r` of the segment's box from (x0, y0) to (x1, y1) can show. */
+function shows(x0: number, y0: number, x1: number, y1: number, r: number): boolean {
+  return (
+    Math.max(x0, x1) + r >= boxLeft &&
+    Math.min(x0, x1) - r <= boxRight &&
+    Math.max(y0, y1) + r >= boxTop &&
+    Math.min(y0, y1) - r <= boxBottom
+  );
+}
+
 function dot(ctx: CanvasRenderingContext2D, x: number, y: number, radius: number): void {
   ctx.beginPath();
   ctx.arc(x, y, radius, 0, TWO_PI);
@@ -106,18 +122,23 @@ function particle(
   trail: boolean,
   R: number,
 ): void {
+  const len = trail ? sz * (2.5 + 5 * (pr[i] < 0.3 * R ? 1 : 0.4)) : 0;
+  const phi = pphi[i];
+  const ex = x + len * Math.sin(phi),
+    ey = y - TILT * len * Math.cos(phi);
+  const width = Math.max(0.6, 0.8 * sz);
+  // Left out whole when it lies wholly outside what the scene shows through.
+  if (!shows(x, y, ex, ey, Math.max(sz, width / 2))) return;
   ctx.globalAlpha = palpha[i] * k;
   ctx.fillStyle = colour;
   dot(ctx, x, y, sz);
   if (!trail) return;
-  const len = sz * (2.5 + 5 * (pr[i] < 0.3 * R ? 1 : 0.4));
-  const phi = pphi[i];
   ctx.globalAlpha = palpha[i] * k * 0.45;
   ctx.strokeStyle = colour;
-  ctx.lineWidth = Math.max(0.6, 0.8 * sz);
+  ctx.lineWidth = width;
   ctx.beginPath();
   ctx.moveTo(x, y);
-  ctx.lineTo(x + len * Math.sin(phi), y - TILT * len * Math.cos(phi));
+  ctx.lineTo(ex, ey);
   ctx.stroke();
 }
 
@@ -128,6 +149,10 @@ function square(ctx: CanvasRenderingContext2D, cx: number, cy: number, half: num
 export function drawBlackHole(ctx: CanvasRenderingContext2D, now: number, view: InteriorView): void {
   if (!usable(now, view)) return;
   const { cx, cy, scale: R, reduceMotion } = view;
+  boxLeft = (view.left ?? -Infinity) - 1;
+  boxTop = (view.top ?? -Infinity) - 1;
+  boxRight = (view.right ?? Infinity) + 1;
+  boxBottom = (view.bottom ?? Infinity) + 1;
   const t = coreTime(now, reduceMotion);
   const rs = 0.16 * R;
   ctx.save();
@@ -147,9 +172,13 @@ export function drawBlackHole(ctx: CanvasRenderingContext2D, now: number, view: 
     const r0 = R * fixed.starR0[i];
     const a = fixed.starAngle[i] + 0.02 * t;
     const r = r0 + (1.6 * rs * rs) / Math.max(r0, rs);
+    const x = cx + r * Math.cos(a),
+      y = cy + r * Math.sin(a),
+      size = fixed.starSize[i] * starScale;
+    if (!shows(x, y, x, y, size)) continue;
     ctx.globalAlpha = 0.75 * (0.5 + 0.5 * Math.abs(Math.sin(t * fixed.starRate[i] + i)));
     ctx.fillStyle = fixed.starColour[i];
-    dot(ctx, cx + r * Math.cos(a), cy + r * Math.sin(a), fixed.starSize[i] * starScale);
+    dot(ctx, x, y, size);
   }
 
   ctx.globalCompositeOperation = "lighter";

@@ -199,10 +199,23 @@ export function drawInteriorEffect(eng: Engine, fx: InteriorEffect | null, holes
   ctx.clip();
   ctx.beginPath();
   let any = false;
-  for (const f of holes) any = appendHexOutline(ctx, f) || any;
+  let left = Infinity,
+    top = Infinity,
+    right = -Infinity,
+    bottom = -Infinity;
+  for (const f of holes) {
+    if (!appendHexOutline(ctx, f)) continue;
+    any = true;
+    for (const p of f.boundary) {
+      if (p.x < left) left = p.x;
+      if (p.x > right) right = p.x;
+      if (p.y < top) top = p.y;
+      if (p.y > bottom) bottom = p.y;
+    }
+  }
   if (any) {
     ctx.clip();
-    const view: InteriorView = { cx: s.centerX, cy: s.centerY, scale: s.scale, reduceMotion: s.reduceMotion };
+    const view: InteriorView = { cx: s.centerX, cy: s.centerY, scale: s.scale, reduceMotion: s.reduceMotion, left, top, right, bottom };
     paint(ctx, now, view);
   }
   ctx.restore();

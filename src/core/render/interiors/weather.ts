@@ -14,6 +14,14 @@ export interface InteriorView {
   /** The sphere's screen scale, px. */
   scale: number;
   reduceMotion: boolean;
+  /**
+   * The box round everything the scene shows through, layout px; a painter may leave out what
+   * lies wholly outside it. Absent: the whole sphere.
+   */
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
 }
 
 export type WeatherPainter = (ctx: CanvasRenderingContext2D, now: number, view: InteriorView) => void;
