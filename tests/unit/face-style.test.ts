@@ -236,26 +236,36 @@ describe("face styles by face state", () => {
 
   it("paints a reflective flag as a sheen across the face, from its unlifted position", () => {
     use(theme("mercury"));
-    const made: { line?: number[]; stops: [number, string][] } = { stops: [] };
+    const made: { line: number[]; stops: [number, string][] }[] = [];
     const ctx = {
       createLinearGradient: (...line: number[]) => {
-        made.line = line;
-        return { addColorStop: (o: number, c: string) => made.stops.push([o, c]) };
+        const g = { line, stops: [] as [number, string][] };
+        made.push(g);
+        return { addColorStop: (o: number, c: string) => g.stops.push([o, c]) };
       },
     };
     eng.state.ctx = ctx as unknown as CanvasRenderingContext2D;
     try {
       const st = tileColors(eng, HEX.index, proj(0.5, 0.5, 16), cell("flagged"), HEX, NOW);
       expect([st.stroke, st.lineWidth, st.showLabel]).toEqual(["#ffe7a0", 2.15, false]);
-      // An area of 16 px² still gets the 12 px floor of the radius.
-      expect(made.line).toEqual([88, 200 + 0.72 * 12, 112, 200 - 0.72 * 12]);
-      expect(made.stops).toEqual([
+      // The sheen's line as it lands on the surface, through the style's paint frame. An area
+      // of 16 px² still gets the 12 px floor of the radius.
+      const [x0, y0, x1, y1] = made[0].line;
+      const at = (x: number, y: number) => [st.paintX! + st.paintScale! * x, st.paintY! + st.paintScale! * y];
+      const landed = [...at(x0, y0), ...at(x1, y1)];
+      [88, 200 + 0.72 * 12, 112, 200 - 0.72 * 12].forEach((v, i) => expect(landed[i]).toBeCloseTo(v, 9));
+      expect(made[0].stops).toEqual([
         [0, "#3f2705"],
         [0.22, "#8c5a0d"],
         [0.48, "#f4d77a"],
         [0.62, "#b67a17"],
         [1, "#4b2b04"],
       ]);
+      // A second flag elsewhere shares the one sheen, placed on its own face.
+      const other = tileColors(eng, HEX.index, proj(0.5, 0.5, 400), cell("flagged"), HEX, NOW);
+      expect(made).toHaveLength(1);
+      expect(other.fill).toBe(st.fill);
+      expect(other.paintScale).toBeCloseTo(20 * 0.92, 9);
     } finally {
       eng.state.ctx = null;
     }

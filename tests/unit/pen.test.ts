@@ -111,6 +111,30 @@ describe("the frame's pen", () => {
     ).toEqual(["fill #ffffff 0,0 100,0", "stroke #000000 0,0 100,0", "fill #ffffff 9,0", "stroke #000000 9,0"]);
   });
 
+  it("fills a paint made in a frame of its own through that frame, alone, and strokes in the frame's transform", () => {
+    const rec = new RecordingContext();
+    const pen = new Pen(rec.ctx);
+    pen.frame(400, 400, 2);
+    rec.setTransform(2, 0, 0, 2, 10, 0);
+    pen.base = { a: 2, b: 0, c: 0, d: 2, e: 10, f: 0 };
+    const sheen = rec.ctx.createLinearGradient(-1, 0, 1, 0);
+    const at = (x: number, scale: number) => ({ fill: sheen, stroke: "#ffffff", lineWidth: 2, paintScale: scale, paintX: x, paintY: 5 });
+    // Two faces far apart with the one paint: still a fill each, each in its own frame.
+    pen.hex(square(0, 0), at(5, 8));
+    pen.hex(square(100, 0), at(105, 4));
+    pen.hex(square(200, 0), { fill: "#ff0000", stroke: "#ff0000", lineWidth: 0 });
+    pen.flush();
+    expect(rec.paints.map((p) => [p.op, p.transform])).toEqual([
+      ["fill", [16, 0, 0, 16, 20, 10]],
+      ["stroke", [2, 0, 0, 2, 10, 0]],
+      ["fill", [8, 0, 0, 8, 220, 10]],
+      ["stroke", [2, 0, 0, 2, 10, 0]],
+      ["fill", [2, 0, 0, 2, 10, 0]],
+    ]);
+    // The path is laid down in the frame's transform before the paint's is set.
+    expect(rec.paints[2].path[0]).toEqual({ op: "moveTo", x: 100, y: 0 });
+  });
+
   it("paints nothing of a frame that is discarded", () => {
     expect(
       painted((pen) => {

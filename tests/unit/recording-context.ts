@@ -25,6 +25,8 @@ export interface Paint {
   lineWidth: number;
   composite: string;
   lineCap: string;
+  /** The transform the paint was made in, as a, b, c, d, e, f. */
+  transform: number[];
 }
 
 interface DrawState {
@@ -35,6 +37,7 @@ interface DrawState {
   globalCompositeOperation: string;
   lineCap: string;
   lineJoin: string;
+  transform: number[];
 }
 
 export class RecordingContext {
@@ -49,18 +52,26 @@ export class RecordingContext {
   globalCompositeOperation = "source-over";
   lineCap = "butt";
   lineJoin = "miter";
+  transform = [1, 0, 0, 1, 0, 0];
   private stack: DrawState[] = [];
   private path: PathPart[] = [];
 
   save(): void {
     this.saves++;
-    const { fillStyle, strokeStyle, globalAlpha, lineWidth, globalCompositeOperation, lineCap, lineJoin } = this;
-    this.stack.push({ fillStyle, strokeStyle, globalAlpha, lineWidth, globalCompositeOperation, lineCap, lineJoin });
+    const { fillStyle, strokeStyle, globalAlpha, lineWidth, globalCompositeOperation, lineCap, lineJoin, transform } = this;
+    this.stack.push({ fillStyle, strokeStyle, globalAlpha, lineWidth, globalCompositeOperation, lineCap, lineJoin, transform });
   }
   restore(): void {
     this.restores++;
     const s = this.stack.pop();
     if (s) Object.assign(this, s);
+  }
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.transform = [a, b, c, d, e, f];
+  }
+  getTransform(): DOMMatrix {
+    const [a, b, c, d, e, f] = this.transform;
+    return { a, b, c, d, e, f } as DOMMatrix;
   }
   beginPath(): void {
     this.path = [];
@@ -93,6 +104,7 @@ export class RecordingContext {
       lineWidth: this.lineWidth,
       composite: this.globalCompositeOperation,
       lineCap: this.lineCap,
+      transform: this.transform,
     });
   }
   fill(): void {

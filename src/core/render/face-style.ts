@@ -14,6 +14,10 @@ export interface FaceStyle {
   readonly stroke: Paint;
   /** 0 or less: no outline; absent: 1.4. */
   readonly lineWidth?: number;
+  /** A fill made in a frame of its own (the flag sheen): see `PenStyle`. */
+  readonly paintScale?: number;
+  readonly paintX?: number;
+  readonly paintY?: number;
   readonly showLabel: boolean;
   readonly label?: string;
   readonly labelColor?: string;

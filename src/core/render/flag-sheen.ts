@@ -30,10 +30,26 @@ export function sheenRadius(area: number): number {
   return Math.max(12, Math.sqrt(Math.max(24, area)) * 0.92);
 }
 
+/** Each surface's sheens, made once: a sheen runs from (-1, 0.72) to (1, -0.72) of its own frame. */
+const unitSheens = new WeakMap<CanvasRenderingContext2D, Map<FlagSheen, CanvasGradient>>();
+
+function unitSheen(ctx: CanvasRenderingContext2D, sheen: FlagSheen): CanvasGradient {
+  let made = unitSheens.get(ctx);
+  if (!made) unitSheens.set(ctx, (made = new Map()));
+  let g = made.get(sheen);
+  if (!g) {
+    g = ctx.createLinearGradient(-1, 0.72, 1, -0.72);
+    for (let i = 0; i < 5; i++) g.addColorStop(SHEEN_OFFSETS[i], sheen.stops[i]);
+    made.set(sheen, g);
+  }
+  return g;
+}
+
 /**
  * A flag on a reflective theme: a metal sheen across the face from lower left to upper right,
  * placed where the face lies before any lift or pop. Without a surface to make the gradient on,
- * or a sheen for the material, the flat flag.
+ * or a sheen for the material, the flat flag. The sheen is made once per surface and placed on
+ * the face by the style's paint frame (centre and radius), which the pen paints it through.
  */
 export function reflectionFlagStyle(
   ctx: CanvasRenderingContext2D | null,
@@ -45,7 +61,13 @@ export function reflectionFlagStyle(
   if (!sheen || !ctx) return flatFlagStyle(theme);
   const r = sheenRadius(proj.area);
   const { x: cx, y: cy } = proj.center;
-  const g = ctx.createLinearGradient(cx - r, cy + 0.72 * r, cx + r, cy - 0.72 * r);
-  for (let i = 0; i < 5; i++) g.addColorStop(SHEEN_OFFSETS[i], sheen.stops[i]);
-  return { fill: g, stroke: sheen.stroke, lineWidth: 2.15, showLabel: false };
+  return {
+    fill: unitSheen(ctx, sheen),
+    stroke: sheen.stroke,
+    lineWidth: 2.15,
+    showLabel: false,
+    paintScale: r,
+    paintX: cx,
+    paintY: cy,
+  };
 }

@@ -6,6 +6,7 @@
  * whole pixel down; each bitmap holds the glyphs at one of the four quarters and is copied pixel
  * for pixel, so a label comes out as the text it stands for.
  */
+import type { Affine } from "./pen";
 
 const STEP = 1.015;
 const LOG_STEP = Math.log(STEP);
@@ -55,7 +56,7 @@ let looks: Look[] = [];
 let bytes = 0;
 let unavailable = false;
 /** The transform of the frame being painted (a new matrix each frame) and what it has made. */
-let frame: DOMMatrix | null = null;
+let frame: Affine | null = null;
 let made = 0;
 
 type Surface = OffscreenCanvas | HTMLCanvasElement;
@@ -174,12 +175,14 @@ export interface LabelSpot {
 }
 
 /**
- * Where a label's bitmap goes (the frame's pen): its top left corner in whole device pixels in
- * the sink's fields, then the image, copied at its own size.
+ * Where a label's bitmap goes (the frame's pen): its top left corner in whole device pixels and
+ * its size in the sink's fields, then the image, copied at its own size.
  */
 export interface ImageSink {
   pixelX: number;
   pixelY: number;
+  pixelW: number;
+  pixelH: number;
   image(img: ImageBitmap | HTMLCanvasElement): void;
 }
 
@@ -190,7 +193,7 @@ export interface ImageSink {
  */
 export function drawLabelSprite(
   sink: ImageSink,
-  base: DOMMatrix,
+  base: Affine,
   text: string,
   font: string,
   ink: string,
@@ -240,6 +243,8 @@ export function drawLabelSprite(
   }
   sink.pixelX = (col - sp.x) | 0;
   sink.pixelY = (row - sp.y) | 0;
+  sink.pixelW = sp.w;
+  sink.pixelH = sp.h;
   sink.image(sp.img);
   return true;
 }

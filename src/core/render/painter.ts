@@ -1,7 +1,7 @@
 import type { Engine } from "../engine";
 import type { ProjectedFace } from "../projection";
 import type { FrameCache } from "./frame-cache";
-import type { Pen } from "./pen";
+import { surfaceTransform, type Pen } from "./pen";
 import type { OverlayFrame, PainterParts } from "./painter-parts";
 import { easeCamera } from "../camera";
 import { facesViewer, LIFT, liftProjectedInto } from "../projection";
@@ -78,7 +78,7 @@ export function draw(eng: Engine, _stamp?: number): void {
   fc.holes.length = 0;
   fc.marks.length = 0;
   pen.forget();
-  pen.base = ctx.getTransform();
+  pen.base = surfaceTransform(ctx);
   pen.frame(w, h, pen.base.a);
 
   const batched =

@@ -9,6 +9,29 @@ export interface PenStyle {
   readonly stroke: Paint;
   /** 0 or less: no outline; absent: 1.4. */
   readonly lineWidth?: number;
+  /**
+   * Above 0: the fill is a paint made in a frame of its own, centred on `paintX`, `paintY` and
+   * this many layout pixels to its unit, so that one paint serves shapes in many places.
+   */
+  readonly paintScale?: number;
+  readonly paintX?: number;
+  readonly paintY?: number;
+}
+
+/** A surface transform as plain numbers: reading them costs nothing, unlike a DOMMatrix's. */
+export interface Affine {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+  readonly e: number;
+  readonly f: number;
+}
+
+/** The surface's current transform as plain numbers, a fresh record each call. */
+export function surfaceTransform(ctx: CanvasRenderingContext2D): Affine {
+  const m = ctx.getTransform();
+  return { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f };
 }
 
 interface Pt {
@@ -77,14 +100,16 @@ export class Pen {
   font = "";
   centred = false;
   /** The surface's transform for this frame, while the frame runs (labels are placed over it). */
-  base: DOMMatrix | null = null;
+  base: Affine | null = null;
   /** Half a device pixel in layout pixels, for this frame. */
   halfPixel = 0.5;
   /** Width of the next `strokeTraced`. */
   strokeWidth = 1;
-  /** Top left corner of the next `image`, in whole device pixels. */
+  /** Top left corner of the next `image`, in whole device pixels, and its size. */
   pixelX = 0;
   pixelY = 0;
+  pixelW = 0;
+  pixelH = 0;
 
   // Points of every pending shape, and of the one being traced, with its bounds and turn.
   private px = new Float64Array(4096);
@@ -104,6 +129,10 @@ export class Pen {
   private apart = false;
   /** The shape being placed meets the shapes it touches edge on edge, whatever its paint. */
   private tiles = false;
+  /** The frame of the fill of the shape being placed (`PenStyle.paintScale`); a scale of 0: none. */
+  private frameScale = 0;
+  private frameX = 0;
+  private frameY = 0;
 
   // Shapes: their first point and count (or the image's rectangle), in their group's list.
   private opFrom = new Int32Array(1024);
@@ -121,6 +150,10 @@ export class Pen {
   private gTail = new Int32Array(256);
   /** The latest group made before this one with the same paint, or -1. */
   private gPrev = new Int32Array(256);
+  /** The frame of a group's fill: its unit in layout pixels (0: none) and its centre. */
+  private gFrame = new Float64Array(256);
+  private gFrameX = new Float64Array(256);
+  private gFrameY = new Float64Array(256);
   private gPaint: (Paint | null)[] = [];
   /** The outline of a group that fills and strokes. */
   private gStroke: (Paint | null)[] = [];
@@ -301,6 +334,12 @@ export class Pen {
     this.orient();
     const lw = style.lineWidth;
     const w = lw === undefined ? DEFAULT_LINE_WIDTH : lw;
+    const scale = style.paintScale;
+    if (scale !== undefined && scale > 0) {
+      this.frameScale = scale;
+      this.frameX = style.paintX ?? 0;
+      this.frameY = style.paintY ?? 0;
+    }
     if (w > 0) {
       this.joinReach();
       this.margin = this.reach * w * 0.5 + 1;
@@ -313,11 +352,12 @@ export class Pen {
       this.lineWidth = 0;
       this.commit(Kind.Fill, style.fill, null);
     }
+    this.frameScale = 0;
   }
 
   /**
    * A bitmap copied pixel for pixel with its top left corner at `pixelX`, `pixelY` (whole device
-   * pixels), as a label is. Needs the frame's `base`.
+   * pixels) and `pixelW` by `pixelH` in size, as a label is. Needs the frame's `base`.
    */
   image(img: ImageBitmap | HTMLCanvasElement): void {
     const m = this.base;
@@ -336,8 +376,8 @@ export class Pen {
     // Bounds in layout pixels, for the cells.
     this.x0 = (x - m.e) / m.a;
     this.y0 = (y - m.f) / m.d;
-    this.x1 = (x + img.width - m.e) / m.a;
-    this.y1 = (y + img.height - m.f) / m.d;
+    this.x1 = (x + this.pixelW - m.e) / m.a;
+    this.y1 = (y + this.pixelH - m.f) / m.d;
     this.margin = 1;
     this.lineWidth = 0;
     const made = this.groups;
@@ -381,7 +421,8 @@ export class Pen {
           ctx.drawImage(this.opImage[op] as CanvasImageSource, this.opRect[4 * op], this.opRect[4 * op + 1]);
           this.opImage[op] = null;
         }
-        if (this.base) ctx.setTransform(this.base);
+        const m = this.base;
+        if (m) ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
         continue;
       }
       const strokes = kind === Kind.Stroke || kind === Kind.FillStroke;
@@ -417,7 +458,16 @@ export class Pen {
       return;
     }
     this.setFill(this.gPaint[g] as Paint);
-    ctx.fill();
+    const scale = this.gFrame[g];
+    if (scale > 0) {
+      // The path is already laid down; the paint alone is placed by the transform.
+      const m = this.base ?? surfaceTransform(ctx);
+      const x = this.gFrameX[g],
+        y = this.gFrameY[g];
+      ctx.setTransform(m.a * scale, m.b * scale, m.c * scale, m.d * scale, m.a * x + m.c * y + m.e, m.b * x + m.d * y + m.f);
+      ctx.fill();
+      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    } else ctx.fill();
     if (kind === Kind.FillStroke) ctx.stroke();
     else if (kind === Kind.FillTwice) {
       this.setFill(this.gStroke[g] as Paint);
@@ -481,6 +531,11 @@ export class Pen {
     this.opImage[op] = null;
     this.ops = op + 1;
     this.traceFrom = this.points;
+    // A fill in a frame of its own shares its group with nothing.
+    if (this.frameScale > 0) {
+      this.place(op, kind, paint, stroke, -1);
+      return;
+    }
     const latest = kind === Kind.Stroke ? this.latestStroke : this.latestFill;
     const made = this.groups;
     const g = this.place(op, kind, paint, stroke, latest.get(paint) ?? -1);
@@ -529,6 +584,9 @@ export class Pen {
       this.gHead = grownI32(this.gHead, n);
       this.gTail = grownI32(this.gTail, n);
       this.gPrev = grownI32(this.gPrev, n);
+      this.gFrame = grownF64(this.gFrame, n);
+      this.gFrameX = grownF64(this.gFrameX, n);
+      this.gFrameY = grownF64(this.gFrameY, n);
       this.order = grownI32(this.order, n);
     }
     this.gKind[g] = kind;
@@ -537,6 +595,9 @@ export class Pen {
     this.gHead[g] = -1;
     this.gTail[g] = -1;
     this.gPrev[g] = prev;
+    this.gFrame[g] = this.frameScale;
+    this.gFrameX[g] = this.frameX;
+    this.gFrameY[g] = this.frameY;
     this.gPaint[g] = paint;
     this.gStroke[g] = stroke;
     if (level >= this.levels) this.levels = level + 1;
