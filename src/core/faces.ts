@@ -17,6 +17,11 @@ export interface ProjectedFace {
   normal: V3;
   normalZ: number;
   area: number;
+  /**
+   * The signed sum of the outline's corners as last projected into the record (negative where it
+   * faces the viewer), kept so the frame need not sum them again; NaN or absent: not known.
+   */
+  turn?: number;
   baseBoundary?: PPoint[] | null;
   rotatedCenter?: V3;
   rotatedBoundary?: V3[];

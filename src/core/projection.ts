@@ -126,7 +126,8 @@ function signedSum(outline: readonly PPoint[]): number {
 
 /** Counter-clockwise outlines give a negative sum on a y-down screen; folded-back faces a positive one. */
 export function facesViewer(face: ProjectedFace): boolean {
-  return signedSum(face.boundary) < 0;
+  const t = face.turn;
+  return (t !== undefined && t === t ? t : signedSum(face.boundary)) < 0;
 }
 
 function setNormal(rec: ProjectedFace, c: V3): void {
@@ -179,6 +180,8 @@ function fillLifted(eng: Engine, rec: ProjectedFace): void {
   }
   if (n > 0) area += px * out[0].y - out[0].x * py;
   rec.z = zSum / (n + 1);
+  // The same sum, term for term, as `signedSum` makes of the outline just written.
+  rec.turn = area;
   rec.area = Math.abs(area) / 2;
 }
 
@@ -211,6 +214,7 @@ function fillFast(eng: Engine, tile: Tile, rec: ProjectedFace, t: RotationTerms,
   }
   rec.z = zSum / (tile.boundary.length + 1);
   rec.area = 0;
+  rec.turn = NaN;
 }
 
 /** A full face at its own new record (callers outside the frame's hot path). */
@@ -240,6 +244,7 @@ export function liftProjected(eng: Engine, face: ProjectedFace, lift: number): P
     normal: face.normal,
     normalZ: face.normalZ,
     area: 0,
+    turn: NaN,
     baseBoundary: face.boundary,
     rotatedCenter: face.rotatedCenter,
     rotatedBoundary: face.rotatedBoundary,
@@ -356,6 +361,7 @@ export function blankProjectedFace(points: number): ProjectedFace {
     normal: { x: 0, y: 0, z: 1 },
     normalZ: 1,
     area: 0,
+    turn: NaN,
     baseBoundary: null,
   };
   return rec;

@@ -12,6 +12,7 @@ import {
   projectPoint,
   projectRotated,
   projectTile,
+  type ProjectedFace,
 } from "../../src/core/projection";
 import { easeCamera } from "../../src/core/camera";
 import { buildGameApi } from "../../src/screens/sphere/api";
@@ -59,6 +60,10 @@ describe("projection", () => {
     expect(behind && facesViewer(behind)).toBe(false);
     const front = list[list.length - 1];
     expect(facesViewer(front)).toBe(true);
+    // The sign kept from projecting is the one the outline gives when summed again, full or light.
+    const recount = (f: ProjectedFace) => facesViewer({ ...f, turn: undefined });
+    const lifted = list.map((f) => liftProjected(eng, f, 0.05));
+    for (const f of [...list, ...lifted, ...getProjected(eng, true)]) expect(facesViewer(f)).toBe(recount(f));
   });
 
   it("builds once per pose and form; the other form builds again", () => {

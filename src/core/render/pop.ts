@@ -25,6 +25,7 @@ function scaleInto(face: ProjectedFace, k: number, out: ProjectedFace): Projecte
   out.normal = face.normal;
   out.normalZ = face.normalZ;
   out.area = face.area * k * k;
+  out.turn = NaN;
   out.baseBoundary = face.baseBoundary;
   out.rotatedCenter = face.rotatedCenter;
   out.rotatedBoundary = face.rotatedBoundary;
