@@ -8,6 +8,7 @@ import { liveRoll, rotateInto, rotationTerms } from "../camera";
 import { LIFT, projectInto } from "../projection";
 import { YELLOW_COUNT } from "./count-style";
 import { drawLabelSprite, LABEL_SET_PX, labelStrokeWidth, type LabelSpot } from "./label-sprites";
+import { setAffine, setPlaced } from "./affine";
 
 /** The embedded sans face, then the system's interface face; kept here so the engine's module
  * graph stays free of style sheets. */
@@ -118,7 +119,7 @@ export function drawLabelUpright(eng: Engine, pen: Pen, tile: Tile, text: string
   const k = size / LABEL_SET_PX;
   pen.setFont(font);
   pen.centreText();
-  if (m) ctx.setTransform(m.a * k, m.b * k, m.c * k, m.d * k, m.a * origin.x + m.c * origin.y + m.e, m.b * origin.x + m.d * origin.y + m.f);
+  if (m) setPlaced(ctx, m, k, origin.x, origin.y);
   else {
     ctx.save();
     ctx.translate(origin.x, origin.y);
@@ -131,7 +132,7 @@ export function drawLabelUpright(eng: Engine, pen: Pen, tile: Tile, text: string
   }
   pen.setFill(colour);
   ctx.fillText(text, 0, 0);
-  if (m) ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+  if (m) setAffine(ctx, m);
   else {
     ctx.restore();
     pen.forget();

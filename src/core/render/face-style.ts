@@ -3,21 +3,13 @@ import type { Cell, CoreState as GameState } from "../state";
 import type { Tile } from "../../goldberg-sphere/sphere";
 import type { ProjectedFace } from "../projection";
 import type { LivePalette } from "../theme-types";
-import type { Paint } from "./pen";
+import type { Paint, PenStyle } from "./pen";
 import { REVEAL_FLASH_MS } from "../config";
 import { colorMix, parseCssColor, rgbText, type Rgb } from "./color";
 import { flatFlagStyle, reflectionFlagStyle } from "./flag-sheen";
 
 /** What one face is painted with this frame. A value: whoever changes a field changes a copy. */
-export interface FaceStyle {
-  readonly fill: Paint;
-  readonly stroke: Paint;
-  /** 0 or less: no outline; absent: 1.4. */
-  readonly lineWidth?: number;
-  /** A fill made in a frame of its own (the flag sheen): see `PenStyle`. */
-  readonly paintScale?: number;
-  readonly paintX?: number;
-  readonly paintY?: number;
+export interface FaceStyle extends PenStyle {
   readonly showLabel: boolean;
   readonly label?: string;
   readonly labelColor?: string;

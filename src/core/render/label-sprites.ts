@@ -6,7 +6,7 @@
  * whole pixel down; each bitmap holds the glyphs at one of the four quarters and is copied pixel
  * for pixel, so a label comes out as the text it stands for.
  */
-import type { Affine } from "./pen";
+import type { Affine } from "./affine";
 
 const STEP = 1.015;
 const LOG_STEP = Math.log(STEP);

@@ -1,7 +1,8 @@
 import type { Engine } from "../engine";
 import type { ProjectedFace } from "../projection";
 import type { FrameCache } from "./frame-cache";
-import { surfaceTransform, type Pen } from "./pen";
+import type { Pen } from "./pen";
+import { surfaceTransform } from "./affine";
 import type { OverlayFrame, PainterParts } from "./painter-parts";
 import { easeCamera } from "../camera";
 import { facesViewer, LIFT, liftProjectedInto } from "../projection";

@@ -1,5 +1,7 @@
 import { DEFAULT_LINE_WIDTH, type Outlined } from "./hex-path";
 import { isOpaque } from "./color";
+import { setAffine, setPlaced, surfaceTransform, type Affine } from "./affine";
+import { CELL, TouchGrid } from "./pen-grid";
 
 export type Paint = string | CanvasGradient | CanvasPattern;
 
@@ -18,29 +20,11 @@ export interface PenStyle {
   readonly paintY?: number;
 }
 
-/** A surface transform as plain numbers: reading them costs nothing, unlike a DOMMatrix's. */
-export interface Affine {
-  readonly a: number;
-  readonly b: number;
-  readonly c: number;
-  readonly d: number;
-  readonly e: number;
-  readonly f: number;
-}
-
-/** The surface's current transform as plain numbers, a fresh record each call. */
-export function surfaceTransform(ctx: CanvasRenderingContext2D): Affine {
-  const m = ctx.getTransform();
-  return { a: m.a, b: m.b, c: m.c, d: m.d, e: m.e, f: m.f };
-}
-
 interface Pt {
   readonly x: number;
   readonly y: number;
 }
 
-/** Grid cells for telling which recorded shapes may touch, in layout pixels. */
-const CELL = 8;
 /** Points in one path before it is painted and the next begun: longer paths cost more than they save. */
 const PATH_POINTS = 96;
 /** Mitred joins reach at most this many half widths out; sharper corners are bevelled. */
@@ -166,20 +150,8 @@ export class Pen {
   private levelCount = new Int32Array(64);
   private levels = 0;
 
-  // Cells: for shapes that may touch each, the highest level and the latest group there. A cell
-  // whose stamp is not the current one holds nothing.
-  private cellLevel = new Int32Array(1);
-  private cellGroup = new Int32Array(1);
-  private cellStamp = new Int32Array(1);
-  private stamp = 1;
-  private cols = 1;
-  private rows = 1;
-  private c0 = 0;
-  private c1 = 0;
-  private r0 = 0;
-  private r1 = 0;
-  private topLevel = -1;
-  private topGroup = -1;
+  /** Which recorded shapes may touch the one being placed. */
+  private grid = new TouchGrid();
 
   constructor(public ctx: CanvasRenderingContext2D) {}
 
@@ -194,15 +166,7 @@ export class Pen {
   /** The surface's layout size and pixel ratio for this frame; shapes beyond it count as at its edge. */
   frame(w: number, h: number, ratio: number): void {
     this.halfPixel = 0.5 / (ratio > 0 ? ratio : 1);
-    const cols = Math.max(1, Math.ceil(w / CELL));
-    const rows = Math.max(1, Math.ceil(h / CELL));
-    if (cols !== this.cols || rows !== this.rows) {
-      this.cols = cols;
-      this.rows = rows;
-      this.cellLevel = new Int32Array(cols * rows);
-      this.cellGroup = new Int32Array(cols * rows);
-      this.cellStamp = new Int32Array(cols * rows);
-    }
+    this.grid.size(w, h);
   }
 
   /** Text centred on its origin on both axes. */
@@ -399,7 +363,7 @@ export class Pen {
   }
 
   private reset(): void {
-    this.stamp++;
+    this.grid.clear();
     this.groups = this.ops = 0;
     this.points = this.traceFrom = 0;
     this.levels = 0;
@@ -421,8 +385,7 @@ export class Pen {
           ctx.drawImage(this.opImage[op] as CanvasImageSource, this.opRect[4 * op], this.opRect[4 * op + 1]);
           this.opImage[op] = null;
         }
-        const m = this.base;
-        if (m) ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+        if (this.base) setAffine(ctx, this.base);
         continue;
       }
       const strokes = kind === Kind.Stroke || kind === Kind.FillStroke;
@@ -462,11 +425,9 @@ export class Pen {
     if (scale > 0) {
       // The path is already laid down; the paint alone is placed by the transform.
       const m = this.base ?? surfaceTransform(ctx);
-      const x = this.gFrameX[g],
-        y = this.gFrameY[g];
-      ctx.setTransform(m.a * scale, m.b * scale, m.c * scale, m.d * scale, m.a * x + m.c * y + m.e, m.b * x + m.d * y + m.f);
+      setPlaced(ctx, m, scale, this.gFrameX[g], this.gFrameY[g]);
       ctx.fill();
-      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+      setAffine(ctx, m);
     } else ctx.fill();
     if (kind === Kind.FillStroke) ctx.stroke();
     else if (kind === Kind.FillTwice) {
@@ -544,10 +505,10 @@ export class Pen {
 
   /** Puts a shape (bounds in x0..y1, widened by `margin`) in a group; see the class. */
   private place(op: number, kind: Kind, paint: Paint | null, stroke: Paint | null, head: number): number {
-    this.span();
-    this.touching();
-    const top = this.topLevel;
-    const after = this.topGroup;
+    const grid = this.grid;
+    this.touchingSpan();
+    const top = grid.topLevel;
+    const after = grid.topGroup;
     const width = this.lineWidth;
     const strict =
       this.apart || kind === Kind.Image || (!this.tiles && (!isOpaque(paint) || (stroke !== null && !isOpaque(stroke))));
@@ -570,7 +531,7 @@ export class Pen {
     if (this.gTail[g] < 0) this.gHead[g] = op;
     else this.opNext[this.gTail[g]] = op;
     this.gTail[g] = op;
-    this.mark(this.gLevel[g], g);
+    grid.mark(this.gLevel[g], g);
     return g;
   }
 
@@ -605,67 +566,20 @@ export class Pen {
     return g;
   }
 
-  /** The cells the bounds, widened by `margin`, cover. */
-  private span(): void {
+  /** Looks up the cells the bounds, widened by `margin`, cover (shapes beyond the grid at its edge). */
+  private touchingSpan(): void {
     const m = this.margin,
-      cols = this.cols,
-      rows = this.rows;
+      cols = this.grid.cols,
+      rows = this.grid.rows;
     let c = Math.floor((this.x0 - m) / CELL);
-    this.c0 = c < 0 ? 0 : c >= cols ? cols - 1 : c;
+    const c0 = c < 0 ? 0 : c >= cols ? cols - 1 : c;
     c = Math.floor((this.x1 + m) / CELL);
-    this.c1 = c < 0 ? 0 : c >= cols ? cols - 1 : c;
+    const c1 = c < 0 ? 0 : c >= cols ? cols - 1 : c;
     c = Math.floor((this.y0 - m) / CELL);
-    this.r0 = c < 0 ? 0 : c >= rows ? rows - 1 : c;
+    const r0 = c < 0 ? 0 : c >= rows ? rows - 1 : c;
     c = Math.floor((this.y1 + m) / CELL);
-    this.r1 = c < 0 ? 0 : c >= rows ? rows - 1 : c;
-  }
-
-  /** Highest level, and latest group there, among the spanned cells. */
-  private touching(): void {
-    let top = -1,
-      after = -1;
-    const stamp = this.stamp;
-    const cols = this.cols,
-      c0 = this.c0,
-      c1 = this.c1,
-      r1 = this.r1;
-    const cellStamp = this.cellStamp,
-      cellLevel = this.cellLevel,
-      cellGroup = this.cellGroup;
-    for (let r = this.r0; r <= r1; r++) {
-      const at = r * cols;
-      for (let i = at + c0; i <= at + c1; i++) {
-        if (cellStamp[i] !== stamp) continue;
-        const level = cellLevel[i];
-        if (level > top) {
-          top = level;
-          after = cellGroup[i];
-        } else if (level === top && cellGroup[i] > after) after = cellGroup[i];
-      }
-    }
-    this.topLevel = top;
-    this.topGroup = after;
-  }
-
-  private mark(level: number, g: number): void {
-    const stamp = this.stamp;
-    const cols = this.cols,
-      c0 = this.c0,
-      c1 = this.c1,
-      r1 = this.r1;
-    const cellStamp = this.cellStamp,
-      cellLevel = this.cellLevel,
-      cellGroup = this.cellGroup;
-    for (let r = this.r0; r <= r1; r++) {
-      const at = r * cols;
-      for (let i = at + c0; i <= at + c1; i++) {
-        if (cellStamp[i] !== stamp || level > cellLevel[i]) {
-          cellStamp[i] = stamp;
-          cellLevel[i] = level;
-          cellGroup[i] = g;
-        } else if (level === cellLevel[i] && g > cellGroup[i]) cellGroup[i] = g;
-      }
-    }
+    const r1 = c < 0 ? 0 : c >= rows ? rows - 1 : c;
+    this.grid.touching(c0, r0, c1, r1);
   }
 
   /** Groups by level, each level's in the order they were made. */
