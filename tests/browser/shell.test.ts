@@ -140,6 +140,25 @@ describe("Water Wheel doors", () => {
     await context.close();
   });
 
+  it("a finger that slides off the mine count cancels the hold", async () => {
+    const { context, page } = await wheelPage(PHONE);
+    const box = (await page.locator(".qc-mines-count").boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+    const x = box.x + box.width / 2,
+      y = box.y + box.height / 2;
+    await touch("touchStart", x, y);
+    expect(await page.locator(".qc-mines-count").getAttribute("class")).toContain("is-holding");
+    await touch("touchMove", x + 6, y + 2);
+    await touch("touchMove", x + 40, y + 160);
+    await expect.poll(() => page.locator(".qc-mines-count").getAttribute("class")).not.toContain("is-holding");
+    await context.clock.runFor(1500);
+    expect(page.url()).toMatch(/index\.html$/);
+    await touch("touchEnd", x + 40, y + 160);
+    await context.close();
+  });
+
   it.each([
     ["the sheet's door, flag as shipped", "#help-wheel-btn", null, /\/wheel\.html$/],
     ["the hidden door button", "#qc-wheel", "wheel.html?from=sphere", /\/wheel\.html\?from=sphere$/],

@@ -266,6 +266,9 @@ describe("face styles by face state", () => {
       expect(made).toHaveLength(1);
       expect(other.fill).toBe(st.fill);
       expect(other.paintScale).toBeCloseTo(20 * 0.92, 9);
+      // A light frame's face carries no area: the sheen takes its size from the outline.
+      const light = { ...proj(0.5, 0.5, 0), boundary: [{ x: 90, y: 190, z: 0 }, { x: 110, y: 190, z: 0 }, { x: 110, y: 210, z: 0 }, { x: 90, y: 210, z: 0 }] };
+      expect(tileColors(eng, HEX.index, light, cell("flagged"), HEX, NOW).paintScale).toBeCloseTo(20 * 0.92, 9);
     } finally {
       eng.state.ctx = null;
     }

@@ -1,4 +1,4 @@
-import type { ProjectedFace } from "../projection";
+import { hexScreenArea, type ProjectedFace } from "../projection";
 import type { LivePalette } from "../theme-types";
 import type { FaceStyle } from "./face-style";
 
@@ -59,7 +59,9 @@ export function reflectionFlagStyle(
   const m = theme.material;
   const sheen = typeof m === "string" && Object.hasOwn(FLAG_SHEENS, m) ? FLAG_SHEENS[m] : undefined;
   if (!sheen || !ctx) return flatFlagStyle(theme);
-  const r = sheenRadius(proj.area);
+  // A light frame's faces carry no area; the sheen is sized from the outline there, so it
+  // does not shrink while the board turns.
+  const r = sheenRadius(proj.area > 0 ? proj.area : hexScreenArea(proj.boundary));
   const { x: cx, y: cy } = proj.center;
   return {
     fill: unitSheen(ctx, sheen),

@@ -209,6 +209,13 @@ export function initQuietChrome(game: GameApi | null | undefined, doc: Document 
   for (const type of ["pointerup", "pointercancel", "pointerleave"] as const) {
     minesReading.addEventListener(type, cancelHold);
   }
+  // A touch stays with the element it landed on, so no leave comes for a finger sliding away:
+  // look for it under the finger instead.
+  minesReading.addEventListener("pointermove", (e) => {
+    if (holdTimer == null) return;
+    const under = doc.elementFromPoint(e.clientX, e.clientY);
+    if (!under || !minesReading.contains(under)) cancelHold();
+  });
   minesReading.addEventListener("contextmenu", (e) => e.preventDefault());
   minesReading.addEventListener("selectstart", (e) => e.preventDefault());
   press(wheelBtn, openWheel);
