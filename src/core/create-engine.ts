@@ -40,6 +40,7 @@ export function createEngine<S extends GameState>(parts: EngineParts<S>): Engine
     undo: null,
     persistSuspended: false,
     persistTimer: null,
+    persistedBoard: null,
     rotTerms: newRotationTerms(),
     proj: newProjectionPools(),
     loop: newLoopPrivate(),

@@ -169,5 +169,7 @@ export interface CoreEngine<S extends CoreState = CoreState> {
   undo: UndoSnapshot | null;
   persistSuspended: boolean;
   persistTimer: TimerHandle | null;
+  /** The faces of the board this page last saved, so that board turned fresh again clears its record. */
+  persistedBoard: readonly unknown[] | null;
 }
 

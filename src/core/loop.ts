@@ -31,6 +31,13 @@ export interface LoopPrivate {
   gaps: number[];
   sampledFaces: number;
   lastMovingAt: number;
+  /**
+   * When the loop parked with no frame asked for (NaN while one is), and how long it has sat
+   * parked since the last frame: a drag held still asks for no frame, and the wait for its next
+   * move says nothing of how fast frames paint.
+   */
+  parkedAt: number;
+  parkedMs: number;
   /** Per face count marked slow: when its mark lapses, and how often it has been marked. */
   slowUntil: Map<number, number>;
   slowMarks: Map<number, number>;
@@ -46,6 +53,8 @@ export function newLoopPrivate(): LoopPrivate {
     gaps: [],
     sampledFaces: 0,
     lastMovingAt: 0,
+    parkedAt: NaN,
+    parkedMs: 0,
     slowUntil: new Map(),
     slowMarks: new Map(),
     keepAlive: [],
@@ -57,7 +66,12 @@ export function scheduleFrame(eng: Engine, delay?: number): void {
   if (s.rafScheduled) return;
   s.rafScheduled = true;
   const request = () => {
-    eng.loop.frameId = eng.platform.requestFrame((t) => eng.ops.loop(t));
+    const L = eng.loop;
+    if (L.parkedAt === L.parkedAt) {
+      L.parkedMs += Math.max(0, eng.platform.now() - L.parkedAt);
+      L.parkedAt = NaN;
+    }
+    L.frameId = eng.platform.requestFrame((t) => eng.ops.loop(t));
   };
   if (typeof delay === "number" && delay > 0) {
     eng.loop.delayTimer = eng.platform.setTimeout(() => {
@@ -82,6 +96,7 @@ export function paintNow(eng: Engine, now = eng.platform.now()): void {
 export function loop(eng: Engine, stamp?: number): void {
   const s = eng.state;
   s.rafScheduled = false;
+  eng.loop.parkedAt = NaN;
   const now = typeof stamp === "number" && Number.isFinite(stamp) ? stamp : eng.platform.now();
   eng.ops.syncCanvasSize();
   tickAmbientSpin(eng, now);
@@ -93,9 +108,13 @@ export function loop(eng: Engine, stamp?: number): void {
   if (!surfaceAwaitsLayout(eng)) eng.ops.paintNow(now);
   else eng.ops.scheduleFrame();
   s.lastFrameAt = now;
+  eng.loop.parkedMs = 0;
   reportMenuPose(eng);
   if (eng.ops.frameNeedsPaint(now)) eng.ops.scheduleFrame();
-  else if (eng.config.idleFrameMs) eng.ops.scheduleFrame(eng.config.idleFrameMs);
+  else {
+    if (!s.rafScheduled) eng.loop.parkedAt = eng.platform.now();
+    if (eng.config.idleFrameMs) eng.ops.scheduleFrame(eng.config.idleFrameMs);
+  }
 }
 
 function reportMenuPose(eng: Engine): void {
@@ -173,7 +192,7 @@ export function noteMotionFrame(eng: Engine, now: number, moving: boolean, light
     return;
   }
   if (L.lastMovingAt) {
-    const gap = now - L.lastMovingAt;
+    const gap = now - L.lastMovingAt - L.parkedMs;
     if (gap > 0 && gap < PAUSE_GAP_MS) L.gaps.push(gap);
   }
   L.lastMovingAt = now;

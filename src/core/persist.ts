@@ -13,12 +13,21 @@ export function writePersistPayload(eng: Engine, text: string): PersistResult {
   };
 }
 
-/** Writes the current record now; a fresh board writes nothing and removes nothing. */
+/**
+ * Writes the current record now. A fresh board writes nothing and removes nothing, unless this
+ * page saved that very board before (a flag set and taken off again): its record is out of date.
+ */
 export function flushPersistResult(eng: Engine): PersistResult {
   if (eng.persistSuspended) return { local: false, session: false };
   const rec = eng.ops.exportRunState();
-  if (!rec) return { local: false, session: false };
-  return writePersistPayload(eng, JSON.stringify(rec));
+  if (!rec) {
+    if (eng.persistedBoard !== null && eng.persistedBoard === eng.state.tiles) clearPersist(eng);
+    eng.persistedBoard = null;
+    return { local: false, session: false };
+  }
+  const wrote = writePersistPayload(eng, JSON.stringify(rec));
+  if (wrote.local || wrote.session) eng.persistedBoard = eng.state.tiles;
+  return wrote;
 }
 
 export function flushPersist(eng: Engine): boolean {

@@ -206,6 +206,52 @@ describe("zoom", () => {
   });
 });
 
+describe("an ended run", () => {
+  it("after a loss, a tap even off the sphere starts a new sphere; after a win, presses neither turn nor act but the wheel zooms", async () => {
+    const { page, context } = await open(browser);
+    const g = await geometry(page);
+    await inGame(page, (game) => {
+      const s = game.getState();
+      game.digAt(game.pickTile(s.centerX, s.centerY));
+      game.digAt(s.cells.findIndex((c) => c.isMine && !c.revealed));
+    });
+    expect(await inGame(page, (game) => game.getState().isGameOver)).toBe(true);
+    // Off the sphere, clear of the bar and the loss control.
+    await page.mouse.click(g.left + 20, g.cy);
+    expect(await inGame(page, (game) => game.getState().isGameOver)).toBe(false);
+    expect(await openCount(page)).toBe(0);
+
+    await inGame(page, (game) => {
+      const s = game.getState();
+      game.digAt(game.pickTile(s.centerX, s.centerY));
+      s.cells.forEach((c, i) => {
+        if (!c.isMine && !c.revealed) game.digAt(i);
+      });
+    });
+    const pose = () => inGame(page, (game) => {
+      const s = game.getState();
+      return { won: s.won, over: s.isGameOver, yaw: s.targetRotY, pitch: s.targetRotX, open: s.cells.filter((c) => c.revealed).length };
+    });
+    const won = await pose();
+    expect(won.won).toBe(true);
+    const x = g.cx - 0.6 * g.scale;
+    await page.mouse.move(x, g.cy);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(x + 20 * i, g.cy + 8 * i);
+    await page.mouse.up();
+    await page.mouse.click(x, g.cy, { button: "right" });
+    await page.mouse.click(x, g.cy);
+    // The won board may drift on its own; a drag of this length would turn it by far more.
+    const after = await pose();
+    expect({ ...after, yaw: 0 }).toEqual({ ...won, yaw: 0 });
+    expect(Math.abs(after.yaw - won.yaw)).toBeLessThan(0.02);
+    const zoom = await inGame(page, (game) => game.getState().zoomFactor);
+    await page.mouse.wheel(0, 100);
+    await expect.poll(() => inGame(page, (game) => game.getState().zoomFactor)).not.toBe(zoom);
+    await context.close();
+  });
+});
+
 describe("keys", () => {
   it("act as the key table says, and not while typing in a field", async () => {
     const { page, context } = await open(browser);

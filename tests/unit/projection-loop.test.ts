@@ -233,6 +233,28 @@ describe("motion sampler", () => {
     expect(sample(gaps).has(162)).toBe(marked);
   });
 
+  it("leaves out the time the loop sat parked: a drag held still between moves is not a slow frame", () => {
+    const run = (chained: boolean) => {
+      const { eng, platform } = fakeEngine({ size: "xsmall" });
+      const s = eng.state;
+      // The painter of a dense board reports each moving frame; the frames themselves cost nothing here.
+      eng.ops.draw = (now: number) => noteMotionFrame(eng, now, true, false);
+      s.ambientSpin = chained;
+      s.reduceMotion = false;
+      eng.ops.scheduleFrame();
+      platform.runFrames();
+      for (let i = 0; i < 20; i++) {
+        platform.advance(50);
+        // A pointer move asks for the next frame when the loop has parked.
+        if (!chained) eng.ops.scheduleFrame();
+        platform.runFrames();
+      }
+      return s.lightMotionFaces.has(162);
+    };
+    expect(run(false)).toBe(false);
+    expect(run(true)).toBe(true);
+  });
+
   it("drops the gaps collected for another board size", () => {
     const { eng } = fakeEngine({ size: "xsmall" });
     let t = 0;

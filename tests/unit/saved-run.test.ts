@@ -104,6 +104,21 @@ describe("write policy", () => {
     expect(platform.stores.local.map.get(KEY)).toBe("keep");
   });
 
+  it("removes the record of a board this page saved that turned fresh again, so a flag taken off stays off", () => {
+    const platform = new FakePlatform();
+    const { eng } = fakeEngine({ platform, size: "xsmall" });
+    eng.ops.toggleFlag(3);
+    expect(JSON.parse(platform.stores.session.map.get(KEY)!).flagged).toEqual([3]);
+    eng.ops.toggleFlag(3);
+    expect([platform.stores.local.map.has(KEY), platform.stores.session.map.has(KEY)]).toEqual([false, false]);
+    expect(restoreInto(platform).ok).toBe(false);
+    // Another page's record is still left alone by a new board of this one.
+    platform.stores.local.map.set(KEY, "keep");
+    eng.ops.resetGame({ keepPersist: true });
+    eng.ops.persistNow();
+    expect(platform.stores.local.map.get(KEY)).toBe("keep");
+  });
+
   it("debounces releases to one write 200 ms after the last; a dig writes at once and cancels it", () => {
     const { eng, platform } = startedRun();
     const writes: number[] = [];
