@@ -67,7 +67,7 @@ export function scheduleFrame(eng: Engine, delay?: number): void {
   s.rafScheduled = true;
   const request = () => {
     const L = eng.loop;
-    if (L.parkedAt === L.parkedAt) {
+    if (!Number.isNaN(L.parkedAt)) {
       L.parkedMs += Math.max(0, eng.platform.now() - L.parkedAt);
       L.parkedAt = NaN;
     }
