@@ -12,6 +12,8 @@ export const SHARE_ADDRESS: string =
 export const CARD_SIZE = 1080;
 const SPHERE_BOX = { x: 110, y: 26, side: 860 };
 const ERROR_MS = 1600;
+/** A second tap this soon after a share began is the same tap twice (a double click), even when the share is over. */
+const REPEAT_MS = 500;
 const URL_RELEASE_MS = 2000;
 
 export type ShareState = "idle" | "busy" | "error";
@@ -34,6 +36,8 @@ export type ShareImage = (args: { base64: string; filename: string }) => Promise
 
 interface ShareSession {
   busy: boolean;
+  /** When the last share began, on the platform's clock. */
+  startedAt: number;
   pending: File | null;
   preparing: number;
   findShareImage: () => ShareImage | null;
@@ -45,7 +49,7 @@ const sessions = new WeakMap<Engine, ShareSession>();
 function session(eng: Engine): ShareSession {
   let s = sessions.get(eng);
   if (!s) {
-    s = { busy: false, pending: null, preparing: 0, findShareImage: () => null, copy: SPHERE_SHARE_COPY };
+    s = { busy: false, startedAt: -Infinity, pending: null, preparing: 0, findShareImage: () => null, copy: SPHERE_SHARE_COPY };
     sessions.set(eng, s);
   }
   return s;
@@ -260,8 +264,10 @@ function canShareFile(file: File): boolean {
 /** Share: the shell's plugin, else the system share sheet, else a saved file. */
 export async function shareWinImage(eng: Engine): Promise<void> {
   const ss = session(eng);
-  if (ss.busy) return;
+  const now = eng.platform.now();
+  if (ss.busy || now - ss.startedAt < REPEAT_MS) return;
   ss.busy = true;
+  ss.startedAt = now;
   const btn = eng.els.shareBtn as HTMLButtonElement | null;
   if (btn) btn.disabled = true;
   setShareState(eng, "busy");

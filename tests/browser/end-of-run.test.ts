@@ -143,6 +143,25 @@ describe("a win", () => {
     await context.close();
   });
 
+  it("starts one share for a double click, even when the saved file is handed over at once", async () => {
+    const { page, context } = await open(browser, "index.html", DESKTOP);
+    const downloads: unknown[] = [];
+    page.on("download", (d) => downloads.push(d));
+    await winThroughApi(page);
+    const share = page.locator("#share-win-btn");
+    await expect.poll(() => share.isVisible()).toBe(true);
+    // Time for the picture to be made before the tap, so the share itself is over at once.
+    await pageTimePasses(page, 3000);
+    await share.dblclick();
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(700);
+    expect(downloads).toHaveLength(1);
+    // A later tap is a share of its own.
+    await share.click();
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(2);
+    await context.close();
+  });
+
   it("shares a 1080 × 1080 PNG with the board and caption when there is no shell or share sheet", async () => {
     const { page, context } = await open(browser, "index.html", DESKTOP);
     await winThroughApi(page);

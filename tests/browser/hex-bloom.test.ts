@@ -120,6 +120,27 @@ describe("the Water Wheel's menu", () => {
     await context.close();
   });
 
+  it("with a mine armed, the alert pill steps down beneath the open menu's hub instead of under it", async () => {
+    const { page, context } = await openWheel(browser);
+    await armDry(page);
+    const boxes = () =>
+      page.evaluate(() =>
+        ["hex-bloom-hub", "wheel-alert"].map((id) => {
+          const el = document.getElementById(id)!;
+          const r = el.getBoundingClientRect();
+          return { shown: !el.hidden, top: r.top, bottom: r.bottom };
+        }),
+      );
+    const [, alone] = await boxes();
+    await page.keyboard.press("c");
+    await page.clock.runFor(60);
+    const [hub, alert] = await boxes();
+    expect([hub.shown, alert.shown]).toEqual([true, true]);
+    expect(alert.top).toBeGreaterThanOrEqual(hub.bottom);
+    expect(alone.top).toBeLessThan(hub.bottom);
+    await context.close();
+  });
+
   it("opens on a quick, still release beside the sphere: within 350 ms, 8 px and strictly outside the disk", async () => {
     const { page, context } = await openWheel(browser, { reduced: true });
     const disk = await inWheel(page, (g) => g.getSphereScreen());

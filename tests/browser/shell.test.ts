@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, inGame, launch, open, PHONE, pauseClockSoon } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, loadPng, open, PHONE, pauseClockSoon } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -88,6 +88,40 @@ describe("quiet chrome", () => {
     await expect.poll(() => text(page, "#qc-mines")).toBe("0");
     expect(await page.locator("#legacy-controls").isVisible()).toBe(false);
     expect(await page.getByRole("toolbar", { name: "Game controls" }).count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe("forced colours", () => {
+  it.each([
+    ["a light palette over the Dark theme", "light", 1],
+    ["a dark palette over the Light theme", "dark", 0],
+  ])("keeps the bar and the loss control visible on %s", async (_n, scheme, theme) => {
+    const { context, page } = await open(browser);
+    await page.emulateMedia({ forcedColors: "active", colorScheme: scheme as "light" | "dark" });
+    await inGame(page, (g, i) => g.setThemeIndex(i), theme);
+    /** How many grey levels the element's box shows: one means it vanished into what lies under it. */
+    const levels = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      const png = (await page.screenshot({ clip: box })).toString("base64");
+      await loadPng(page, png);
+      return page.evaluate(() => {
+        const c = (window as unknown as { __png: HTMLCanvasElement }).__png;
+        const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+        const seen = new Set<number>();
+        for (let i = 0; i < d.length; i += 4) seen.add(Math.round((d[i] + d[i + 1] + d[i + 2]) / 24));
+        return seen.size;
+      });
+    };
+    expect(await levels("#qc-reset")).toBeGreaterThan(1);
+    await inGame(page, (g) => {
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+      g.digAt(s.cells.findIndex((c) => c.isMine && !c.revealed));
+    });
+    await expect.poll(() => page.locator("#lost-undo-btn").isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await levels("#lost-undo-btn")).toBeGreaterThan(1);
     await context.close();
   });
 });
@@ -225,6 +259,18 @@ describe("keyboard and focus", () => {
       });
     // The opacity eases over 0.16 s.
     await expect.poll(look).toEqual({ opacity: "1", ring: "solid 3px", glyph: "0.32" });
+    await context.close();
+  });
+
+  it("shows the focused Water Wheel door whole on a 320 px screen", async () => {
+    const { context, page } = await open(browser, "index.html", { viewport: { width: 320, height: 640 } });
+    await page.locator("#qc-wheel").focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    const box = (await page.locator("#qc-wheel").boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(320);
+    expect(box.width).toBeGreaterThan(40);
     await context.close();
   });
 
@@ -406,13 +452,15 @@ describe("end chrome and toast", () => {
   }
 
   it.each([
-    ["320 px", NARROW],
-    ["390 px", PHONE],
-  ])("keeps the banner's buttons inside the card at %s, in every share state", async (_w, opts) => {
+    ["320 px", NARROW, false],
+    ["390 px", PHONE, true],
+  ])("keeps the banner's buttons inside the card at %s, in every share state, Undo and New sphere whole", async (_w, opts, roomy) => {
     const { context, page } = await won(opts);
-    for (const label of ["Share", "Preparing…", "Couldn't share"]) {
-      const fit = await page.evaluate((text) => {
-        document.querySelector("#share-win-btn .btn-label")!.textContent = text;
+    for (const [label, state] of [["Share", "idle"], ["Preparing…", "busy"], ["Couldn't share", "error"]]) {
+      const fit = await page.evaluate(([text, state]) => {
+        const share = document.getElementById("share-win-btn")!;
+        share.querySelector(".btn-label")!.textContent = text;
+        share.dataset.state = state;
         const card = document.getElementById("sphere-banner")!;
         const c = card.getBoundingClientRect();
         const pad = parseFloat(getComputedStyle(card).paddingLeft);
@@ -422,9 +470,15 @@ describe("end chrome and toast", () => {
           count: buttons.length,
           inside: rects.every((r) => r.left >= c.left + pad && r.right <= c.right - pad && r.height >= 44),
           oneLine: new Set(rects.map((r) => Math.round(r.top))).size,
+          whole: buttons.map((b) => {
+            const l = b.querySelector<HTMLElement>(".btn-label")!;
+            return l.scrollWidth <= l.clientWidth;
+          }),
         };
-      }, label);
-      expect(fit, label).toEqual({ count: 3, inside: true, oneLine: 1 });
+      }, [label, state]);
+      // Only on the narrowest screens does Share's longer label give way, and only Share's.
+      const whole = [roomy || state === "idle", true, true];
+      expect(fit, label).toEqual({ count: 3, inside: true, oneLine: 1, whole });
     }
     await context.close();
   });

@@ -251,7 +251,8 @@ describe("the water's rules in the browser", () => {
     page.on("download", () => downloads++);
     await share.click();
     await share.click({ force: true });
-    await page.clock.runFor(200);
+    // Past the half second in which a second press counts as the same one.
+    await page.clock.runFor(600);
     await expect.poll(() => share.getAttribute("data-state")).toBe("idle");
     expect([await shares(), downloads]).toEqual([1, 0]);
     await page.evaluate(() => ((window as unknown as { __answer: string }).__answer = "NotAllowedError"));

@@ -194,6 +194,24 @@ describe("the menu's phases", () => {
     expect(m.live()).toBe("Size · S");
   });
 
+  it("reseats open face tiles on a new board made behind the menu's back", () => {
+    const m = menuOver({ search: "?menu=faces" });
+    m.menu.open();
+    for (let i = 0; i < 4; i++) m.platform.runFrames();
+    const before = m.tiles().map((t) => Number(t.dataset.faceIndex));
+    // The banner's Play again: a new board of the same size, whose idle spin starts.
+    m.api.reset();
+    for (let i = 0; i < 3; i++) {
+      m.platform.advance(16);
+      m.platform.runFrames();
+    }
+    const indices = m.tiles().map((t) => Number(t.dataset.faceIndex));
+    expect(m.api.getMenuPatch({ indices })!.indices).toEqual(indices);
+    expect(m.s.ambientSpin).toBe(false);
+    expect(m.tiles().filter((t) => t.classList.contains("shown"))).toHaveLength(7);
+    expect(before).toHaveLength(7);
+  });
+
   it("the game's keys act under the open menu, which stays open and shows what they changed", () => {
     const m = menuOver({ reduced: true });
     m.menu.open();

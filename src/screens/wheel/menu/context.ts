@@ -91,6 +91,8 @@ export interface MenuContext {
   announce(text: string): void;
   collapse(): void;
   toggleCategory(id: string, index: number): void;
+  /** Seats open face tiles afresh when the board under them is a new one. */
+  reseatOnNewBoard(): void;
   refreshPrimaryLabels(): void;
   clearStage(): void;
   showTooltip(tile: HTMLElement): void;

@@ -211,8 +211,9 @@ export function buildHexBloom(
   };
 
   /**
-   * A new board under open face tiles (a size tile, the R or size keys) seats them afresh on the
-   * new board's faces; its restarted idle spin is parked again, as at the opening.
+   * A new board under open face tiles (a size tile, the R or size keys, or, seen by the tiles'
+   * ride on the bob, the banner's Play again) seats them afresh on the new board's faces; its
+   * restarted idle spin is parked again, as at the opening.
    */
   const reseatOnNewBoard = () => {
     if (!flags.faceTakeover || state.phase !== "open" || state.faceBoard === null) return;
@@ -321,6 +322,7 @@ export function buildHexBloom(
     announce,
     collapse,
     toggleCategory,
+    reseatOnNewBoard,
     refreshPrimaryLabels,
     clearStage,
     showTooltip,

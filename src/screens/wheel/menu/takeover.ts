@@ -208,6 +208,14 @@ export function followBob(ctx: MenuContext): void {
   const step = () => {
     st.bobFrame = null;
     if (st.phase === "closed") return;
+    // A board made where the menu does not see it: seated afresh, which rides the bob again.
+    // Seats that could not be found there are not looked for again at every frame.
+    const was = st.faceBoard;
+    if (st.phase === "open" && was !== null && ctx.game.getState?.()?.tiles !== was) {
+      ctx.reseatOnNewBoard();
+      if (st.faceBoard === was) st.faceBoard = null;
+      return;
+    }
     const disk = ctx.game.getSphereScreen?.();
     const fit = st.fitCentre;
     if (disk && fit) {
