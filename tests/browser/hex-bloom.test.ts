@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launch, PHONE } from "./chromium";
+import { baseUrl, launch, loadPng, PHONE } from "./chromium";
 import { armDry, clickFace, frontFaces, inWheel, openWheel } from "./wheel-page";
 import { scanMenu } from "./a11y-scan";
 
@@ -138,6 +138,76 @@ describe("the Water Wheel's menu", () => {
     expect([hub.shown, alert.shown]).toEqual([true, true]);
     expect(alert.top).toBeGreaterThanOrEqual(hub.bottom);
     expect(alone.top).toBeLessThan(hub.bottom);
+    await context.close();
+  });
+
+  it("with a mine armed, the focused menu button shows clear of the alert pill", async () => {
+    const { page, context } = await openWheel(browser);
+    await armDry(page);
+    await page.locator("#open-menu-a11y").focus();
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    const [pill, button] = await page.evaluate(() =>
+      ["wheel-alert", "open-menu-a11y"].map((id) => {
+        const r = document.getElementById(id)!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, h: r.height };
+      }),
+    );
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("open-menu-a11y");
+    expect([pill.h, button.h].every((h) => h > 10)).toBe(true);
+    expect(button.top).toBeGreaterThanOrEqual(pill.bottom);
+    await context.close();
+  });
+
+  it("on faces, a keyboard tooltip goes with its tile as the arrow keys turn the sphere", async () => {
+    const { page, context } = await openWheel(browser, { query: "?menu=faces", reduced: true });
+    await page.keyboard.press("c");
+    await page.clock.runFor(600);
+    await page.keyboard.press("Tab");
+    await page.clock.runFor(100);
+    const gap = () =>
+      page.evaluate(() => {
+        const tip = document.getElementById("hex-bloom-tooltip")!;
+        const tile = document.activeElement as HTMLElement;
+        const a = tip.getBoundingClientRect(),
+          b = tile.getBoundingClientRect();
+        return { shown: !tip.hidden, dx: a.left + a.width / 2 - (b.left + b.width / 2), dy: a.top - b.top };
+      });
+    const before = await gap();
+    expect(before.shown).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press("ArrowRight");
+      await page.clock.runFor(100);
+    }
+    const after = await gap();
+    expect(after.shown).toBe(true);
+    expect(Math.abs(after.dx - before.dx)).toBeLessThan(3);
+    expect(Math.abs(after.dy - before.dy)).toBeLessThan(3);
+    await context.close();
+  });
+
+  it("under forced colours, a tile still shows whether flag mode is on", async () => {
+    const { page, context } = await openWheel(browser);
+    await page.emulateMedia({ forcedColors: "active", colorScheme: "light" });
+    await page.keyboard.press("c");
+    await page.clock.runFor(600);
+    const flagTile = page.locator('#hex-bloom-stage .hb-hex[data-cat="flagmode"]');
+    /** Pixels of the flag-mode red in the tile. */
+    const red = async () => {
+      await loadPng(page, (await page.screenshot({ clip: (await flagTile.boundingBox())! })).toString("base64"));
+      return page.evaluate(() => {
+        const c = (window as unknown as { __png: HTMLCanvasElement }).__png;
+        const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] > 180 && d[i + 1] < 90 && d[i + 2] < 90) n++;
+        return n;
+      });
+    };
+    expect(await red()).toBe(0);
+    await page.keyboard.press("f");
+    await page.clock.runFor(100);
+    expect(await flagTile.getAttribute("aria-pressed")).toBe("true");
+    expect(await red()).toBeGreaterThan(20);
     await context.close();
   });
 

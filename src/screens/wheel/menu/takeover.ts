@@ -170,6 +170,9 @@ export function layoutFaceTakeover(ctx: MenuContext): void {
     if (f) placeProjectedFace(ctx, a.el, f, rect);
   }
   noteFitted(ctx);
+  // A tooltip showing goes with its tile.
+  const tip = st.tooltipTarget;
+  if (tip && !ctx.els.tooltip.hidden) ctx.showTooltip(tip);
 }
 
 function stopTimedLayout(ctx: MenuContext): void {
