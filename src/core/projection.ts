@@ -127,7 +127,7 @@ function signedSum(outline: readonly PPoint[]): number {
 /** Counter-clockwise outlines give a negative sum on a y-down screen; folded-back faces a positive one. */
 export function facesViewer(face: ProjectedFace): boolean {
   const t = face.turn;
-  return (t !== undefined && t === t ? t : signedSum(face.boundary)) < 0;
+  return (t !== undefined && !Number.isNaN(t) ? t : signedSum(face.boundary)) < 0;
 }
 
 function setNormal(rec: ProjectedFace, c: V3): void {
