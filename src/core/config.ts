@@ -175,6 +175,12 @@ export const SCREEN_DISK_FACTOR = 1.15;
 export const HOLD_MS = 480;
 export const TAP_SLOP_PX = 6;
 export const WHEEL_ZOOM_PER_UNIT = 0.0012;
+/**
+ * After a press of an end-of-run control that hides it (Undo, New sphere), a press on the board
+ * this soon after is the rest of a double click or double tap: it may turn the sphere, but it
+ * neither digs nor flags.
+ */
+export const END_CONTROL_ECHO_MS = 500;
 
 // Saving.
 export const PERSIST_DEBOUNCE_MS = 200;

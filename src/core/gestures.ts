@@ -13,6 +13,8 @@ interface GestureVars {
   lastTapAt: number;
   pinchStartDist: number;
   pinchStartZoom: number;
+  /** The press in progress only turns the sphere (see `END_CONTROL_ECHO_MS`). */
+  muted: boolean;
 }
 
 type PressEvent = MouseEvent | TouchEvent;
@@ -71,6 +73,7 @@ export function wireGestures(eng: Engine): () => void {
     lastTapAt: 0,
     pinchStartDist: 0,
     pinchStartZoom: 1,
+    muted: false,
   };
 
   const clearHold = () => {
@@ -132,14 +135,15 @@ export function wireGestures(eng: Engine): () => void {
     if (!s.menuRotateOnly && s.isGameOver && s.won) return;
     const p = canvasPoint(e);
     g.touchMoved = false;
+    g.muted = eng.platform.now() < s.tapsMutedUntil;
     s.dragging = true;
     s.dragStart = { x: p.x, y: p.y, grab: screenToSphere(eng, p.x, p.y) };
     s.targetRotY = s.rotY;
     s.targetRotX = s.rotX;
     s.targetRotZ = s.rotZ;
     s.hovered = s.menuRotateOnly ? -1 : eng.ops.pickTile(p.x, p.y);
-    s.pressed = s.hovered;
-    if (touch && !s.menuRotateOnly) {
+    s.pressed = g.muted ? -1 : s.hovered;
+    if (touch && !s.menuRotateOnly && !g.muted) {
       clearHold();
       g.longPressTimer = eng.platform.setTimeout(() => {
         g.longPressTimer = null;
@@ -242,7 +246,7 @@ export function wireGestures(eng: Engine): () => void {
       if (still) canvas.dispatchEvent(new CustomEvent(MENU_BACKGROUND_TAP_EVENT, { bubbles: true }));
       return;
     }
-    if (still) tapAct(e, p);
+    if (still && !g.muted) tapAct(e, p);
     endPress();
     if (touch) s.hovered = -1;
     g.touchMoved = false;

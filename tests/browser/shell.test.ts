@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, inGame, launch, loadPng, open, PHONE, pauseClockSoon } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, loadPng, open, pageTimePasses, PHONE, pauseClockSoon } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -480,6 +480,49 @@ describe("end chrome and toast", () => {
       const whole = [roomy || state === "idle", true, true];
       expect(fit, label).toEqual({ count: 3, inside: true, oneLine: 1, whole });
     }
+    await context.close();
+  });
+
+  it("a double click on the loss control's Undo or the banner's New sphere acts once, digging nothing beneath it", async () => {
+    const { context, page, errors } = await open(browser, "index.html", { ...DESKTOP, reducedMotion: "reduce" });
+    // Zoom in until the sphere reaches under the bottom-centre controls.
+    await page.mouse.move(640, 400);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -200);
+    await expect.poll(() => inGame(page, (g) => g.getState().zoomFactor)).toBeGreaterThan(1.5);
+    const centreOf = async (sel: string) => {
+      const b = (await page.locator(sel).boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const opened = () => inGame(page, (g) => g.getState().cells.filter((c) => c.revealed).length);
+
+    const before = await inGame(page, (g) => {
+      const s = g.getState();
+      // The opening lies high up, well away from the controls.
+      g.digAt(g.pickTile(s.centerX, 120));
+      return s.cells.filter((c) => c.revealed).length;
+    });
+    await inGame(page, (g) => g.digAt(g.getState().cells.findIndex((c) => c.isMine)));
+    await expect.poll(() => page.locator("#lost-undo-btn").isVisible()).toBe(true);
+    const undoAt = await centreOf("#lost-undo-btn");
+    const beneath = () => inGame(page, (g, p) => g.getState().cells[g.pickTile(p.x, p.y)]?.revealed, undoAt);
+    await page.mouse.dblclick(undoAt.x, undoAt.y);
+    expect(await inGame(page, (g) => g.getState().isGameOver)).toBe(false);
+    expect(await opened()).toBe(before);
+    expect(await beneath(), "a covered face lies under Undo").toBe(false);
+
+    await inGame(page, (g) => g.getState().cells.forEach((c, i) => !c.isMine && !c.revealed && g.digAt(i)));
+    await expect.poll(() => page.locator("#banner-again-btn").isVisible()).toBe(true);
+    const againAt = await centreOf("#banner-again-btn");
+    expect(await inGame(page, (g, p) => g.pickTile(p.x, p.y), againAt)).toBeGreaterThanOrEqual(0);
+    await page.mouse.dblclick(againAt.x, againAt.y);
+    expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(true);
+    expect(await opened()).toBe(0);
+
+    // A moment later the board hears taps again.
+    await pageTimePasses(page, 600);
+    await page.mouse.click(againAt.x, againAt.y);
+    expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(false);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
