@@ -104,8 +104,9 @@ export interface EngineOps {
   // Saved run.
   exportRunState(): SavedRun | null;
   applyRunState(record: unknown): boolean;
-  persistNow(): boolean;
-  schedulePersist(): void;
+  /** `passive`: no move asked for this write (the clock's second, the page hidden or left). */
+  persistNow(passive?: boolean): boolean;
+  schedulePersist(passive?: boolean): void;
   clearPersist(): void;
   // Frame, surface and projection.
   scheduleFrame(delay?: number): void;
@@ -171,5 +172,10 @@ export interface CoreEngine<S extends CoreState = CoreState> {
   persistTimer: TimerHandle | null;
   /** The faces of the board this page last saved, so that board turned fresh again clears its record. */
   persistedBoard: readonly unknown[] | null;
+  /**
+   * Another page has saved or removed this screen's run since this page's last move: until its
+   * next move, this page's passive writes stand back rather than put its older board over it.
+   */
+  persistYielded: boolean;
 }
 

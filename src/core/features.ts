@@ -11,6 +11,7 @@ import { forgetFreshStart, tryRestoreRun } from "./restore";
 import { dealPreviewBoard } from "./deal";
 import { findGeometry, GEOMETRY_MISSING } from "./geometry-host";
 import { END_CONTROL_ECHO_MS } from "./config";
+import { runKeys } from "./persist";
 
 function all(removers: Remover[]): Remover {
   return () => removers.forEach((r) => r());
@@ -76,10 +77,18 @@ export const resizeFeature: Feature = (eng, boot) => {
   return all(removers);
 };
 
-/** The run is written at once when the screen is hidden or left. */
+/**
+ * The run is written at once when the screen is hidden or left. When another page of this screen
+ * saves or removes the run (a second tab), this page's passive writes stand back until its next
+ * move, so an idle tab never puts its older board over the one being played.
+ */
 export const saveOnLeaveFeature: Feature = (eng, boot) => {
-  const saveNow = () => eng.ops.persistNow();
+  const saveNow = () => eng.ops.persistNow(true);
+  const keys = runKeys(eng);
   return all([
+    listen(boot.win, "storage", (e) => {
+      if (e.key === null || keys.includes(e.key)) eng.persistYielded = true;
+    }),
     listen(boot.win, "pagehide", saveNow),
     listen(boot.win, "beforeunload", saveNow),
     listen(boot.doc, "visibilitychange", () => {

@@ -40,8 +40,17 @@ function cancelPending(eng: Engine): void {
   eng.persistTimer = null;
 }
 
-export function schedulePersist(eng: Engine): void {
-  if (eng.persistSuspended) return;
+/**
+ * Whether a write stands back: a passive one does while another page holds the newer run; a
+ * write a move asked for takes the run back for this page.
+ */
+function standsBack(eng: Engine, passive: boolean): boolean {
+  if (!passive) eng.persistYielded = false;
+  return eng.persistYielded;
+}
+
+export function schedulePersist(eng: Engine, passive = false): void {
+  if (eng.persistSuspended || standsBack(eng, passive)) return;
   cancelPending(eng);
   eng.persistTimer = eng.platform.setTimeout(() => {
     eng.persistTimer = null;
@@ -49,8 +58,8 @@ export function schedulePersist(eng: Engine): void {
   }, PERSIST_DEBOUNCE_MS);
 }
 
-export function persistNow(eng: Engine): boolean {
-  if (eng.persistSuspended) return false;
+export function persistNow(eng: Engine, passive = false): boolean {
+  if (eng.persistSuspended || standsBack(eng, passive)) return false;
   cancelPending(eng);
   return flushPersist(eng);
 }

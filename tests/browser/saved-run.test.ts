@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, inGame, launch, open } from "./chromium";
+import { baseUrl, inGame, launch, open, pageTimePasses } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -97,6 +97,37 @@ describe("saved run in the browser", () => {
     expect(dealt.first).toBe(false);
     expect(dealt.open).toBeGreaterThan(1);
     expect(await stores(page)).toEqual({ local: null, session: null });
+    await context.close();
+  });
+
+  it("keeps the run played in one tab when another tab of the screen sits idle on an older copy", async () => {
+    const { page: idle, context, errors } = await open(browser);
+    await inGame(idle, (g, i) => g.digAt(i), await frontFace(idle));
+    const opened = (page: Page) => inGame(page, (g) => g.getState().cells.filter((c) => c.revealed).length);
+    const waitForGame = (page: Page) => page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+
+    // A second tab restores the run and plays on; the first one's clock keeps ticking.
+    const played = await context.newPage();
+    await played.goto(baseUrl() + "index.html");
+    await waitForGame(played);
+    expect(await opened(played)).toBe(await opened(idle));
+    await inGame(played, (g) => {
+      const s = g.getState();
+      g.digAt(s.cells.findIndex((c) => !c.revealed && !c.isMine));
+    });
+    const moves = await opened(played);
+    expect(moves).toBeGreaterThan(await opened(idle));
+    await pageTimePasses(idle, 2500);
+    expect(JSON.parse((await stores(played)).local!).revealed).toHaveLength(moves);
+
+    // Closed in either order, the next start of the game brings back the board played last.
+    await played.close({ runBeforeUnload: true });
+    await idle.close({ runBeforeUnload: true });
+    const next = await context.newPage();
+    await next.goto(baseUrl() + "index.html");
+    await waitForGame(next);
+    expect(await opened(next)).toBe(moves);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -144,6 +144,25 @@ describe("write policy", () => {
     expect(writes).toHaveLength(1);
   });
 
+  it("stands back from passive writes while another page holds the newer run, until this page's next move", () => {
+    const { eng, platform } = startedRun();
+    eng.ops.startTimer();
+    eng.persistYielded = true;
+    platform.stores.local.map.set(KEY, "newer");
+    // The clock's seconds and a page hidden or left do not put this page's older board back.
+    platform.advance(3500);
+    expect(eng.ops.persistNow(true)).toBe(false);
+    expect(platform.stores.local.map.get(KEY)).toBe("newer");
+    // A move of this page's player is theirs to keep: it writes, and the seconds write again.
+    const safe = eng.state.cells.findIndex((c) => !c.revealed && !c.isMine && !c.flagged);
+    eng.ops.reveal(safe);
+    expect(eng.persistYielded).toBe(false);
+    const moved = platform.stores.local.map.get(KEY)!;
+    expect(JSON.parse(moved).revealed).toContain(safe);
+    platform.advance(1300);
+    expect(JSON.parse(platform.stores.local.map.get(KEY)!).time).toBeGreaterThan(JSON.parse(moved).time);
+  });
+
   it("keeps writing the other store when one refuses", () => {
     const { eng, platform } = startedRun();
     platform.stores.session.blocked = true;
