@@ -10,7 +10,6 @@ import { resizeSoon } from "./viewport";
 import { forgetFreshStart, tryRestoreRun } from "./restore";
 import { dealPreviewBoard } from "./deal";
 import { findGeometry, GEOMETRY_MISSING } from "./geometry-host";
-import { END_CONTROL_ECHO_MS } from "./config";
 import { runKeys } from "./persist";
 
 function all(removers: Remover[]): Remover {
@@ -24,24 +23,13 @@ export function onClick(el: HTMLElement | null, action: () => void): Remover {
 
 export const gesturesFeature: Feature = (eng) => wireGestures(eng);
 
-/**
- * A click on an end-of-run control that hides as it acts: the board stays deaf to taps for a
- * moment, so the second click of a double click cannot dig the face the control covered.
- */
-export function onEndControlClick(eng: Engine, el: HTMLElement | null, action: () => void): Remover {
-  return onClick(el, () => {
-    eng.state.tapsMutedUntil = eng.platform.now() + END_CONTROL_ECHO_MS;
-    action();
-  });
-}
-
 /** The board's buttons: each goes through the same operation as its key or the game API. */
 export const controlsFeature: Feature = (eng) => {
   const e = eng.els;
   return all([
     onClick(e.resetBtn, () => eng.ops.requestReset()),
-    onEndControlClick(eng, e.bannerAgainBtn, () => eng.ops.requestReset()),
-    onEndControlClick(eng, e.bannerUndoBtn, () => eng.ops.restoreUndo()),
+    onClick(e.bannerAgainBtn, () => eng.ops.requestReset()),
+    onClick(e.bannerUndoBtn, () => eng.ops.restoreUndo()),
     onClick(e.flagToggle, () => setFlagMode(eng, !eng.state.flagMode)),
     onClick(e.sizeBtn, () => eng.ops.cycleSize()),
     onClick(e.themeBtn, () => eng.ops.cycleTheme()),

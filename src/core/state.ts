@@ -94,8 +94,6 @@ export interface CoreState {
   flagMode: boolean;
   hovered: number;
   pressed: number;
-  /** Platform time before which a press on the board only turns it (`END_CONTROL_ECHO_MS`). */
-  tapsMutedUntil: number;
   invertDragX: boolean;
   invertDragY: boolean;
   menuRotateOnly: boolean;
@@ -168,7 +166,6 @@ export function createCoreState(
     flagMode: false,
     hovered: -1,
     pressed: -1,
-    tapsMutedUntil: 0,
     invertDragX: look.invert.x,
     invertDragY: look.invert.y,
     menuRotateOnly: false,

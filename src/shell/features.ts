@@ -1,7 +1,7 @@
 /** Features of the shell around the board that a screen may list in its recipe. */
 import type { Feature } from "../core/boot-screen";
 import { NO_REMOVER } from "../core/boot-screen";
-import { onClick, onEndControlClick } from "../core/features";
+import { onClick } from "../core/features";
 import { callPlugin, hasPlugin, PLUGIN_SHARE } from "../platform/shell-plugins";
 import { setBannerHooks, undoFromLossControl } from "./banner";
 import { offerShare, setShareImageFinder, shareWinImage } from "./share-card";
@@ -27,4 +27,4 @@ export const nativeShareFeature: Feature = (eng) => {
 };
 
 /** The control that takes a losing move back. */
-export const lossControlFeature: Feature = (eng) => onEndControlClick(eng, eng.els.lostUndoBtn, () => undoFromLossControl(eng));
+export const lossControlFeature: Feature = (eng) => onClick(eng.els.lostUndoBtn, () => undoFromLossControl(eng));

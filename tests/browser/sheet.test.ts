@@ -98,6 +98,89 @@ describe("opening and closing", () => {
   });
 });
 
+describe("over the board", () => {
+  it("a double tap on Done closes the sheet and digs nothing beneath it", async () => {
+    const { context, page, errors } = await openSeeded({}, PHONE);
+    await page.getByRole("button", { name: "Help and settings" }).tap();
+    await isOpen(page);
+    await page.getByRole("tab", { name: "Settings" }).tap();
+    const b = (await page.locator("#help-done-btn").boundingBox())!;
+    const x = b.x + b.width / 2;
+    const y = b.y + b.height / 2;
+    expect(await inGame(page, (g, p) => g.pickTile(p.x, p.y), { x, y }), "Done lies over the sphere").toBeGreaterThanOrEqual(0);
+    await page.touchscreen.tap(x, y);
+    await pageTimePasses(page, 120);
+    await page.touchscreen.tap(x, y);
+    await isHidden(page);
+    expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(true);
+    // Later, the same spot is the board's again.
+    await pageTimePasses(page, 600);
+    await page.touchscreen.tap(x, y);
+    expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("look", () => {
+  it("keeps the open tab, the chosen size and the buttons' outlines under forced colours", async () => {
+    const { context, page } = await openSeeded();
+    await page.emulateMedia({ forcedColors: "active" });
+    await page.getByRole("button", { name: "Help and settings" }).click();
+    await page.getByRole("tab", { name: "Board" }).click();
+    await isOpen(page);
+    const look = await page.evaluate(() => {
+      const css = (sel: string, pseudo?: string) => getComputedStyle(document.querySelector(sel)!, pseudo);
+      const page = css("#help-panel").backgroundColor;
+      return {
+        tabs: [css("#help-tab-board").borderBottomColor !== page, css("#help-tab-play").borderBottomColor !== page],
+        sizeMark: css('.size-tile[aria-pressed="true"]', "::after").backgroundColor !== page,
+        outlines: [".size-tile", ".sheet-done", ".setting-row"].map((sel) => css(sel).borderTopWidth),
+      };
+    });
+    expect(look).toEqual({ tabs: [true, false], sizeMark: true, outlines: ["1px", "1px", "1px"] });
+    await context.close();
+  });
+
+  it.each([
+    ["a 390 px phone", PHONE],
+    ["a 320 px phone", { ...PHONE, viewport: { width: 320, height: 640 } }],
+  ])("keeps each size tile's figures inside it with text at twice its size, on %s", async (_w, opts) => {
+    const { context, page } = await openSeeded(
+      { "pelloquine-sphere-best-v1": JSON.stringify({ medium: { seconds: 754, at: null }, xlarge: { seconds: 359999, at: null } }) },
+      opts,
+    );
+    await page.addStyleTag({ content: "html { font-size: 32px !important; }" });
+    await page.getByRole("button", { name: "Help and settings" }).tap();
+    await page.getByRole("tab", { name: "Board" }).tap();
+    await isOpen(page);
+    const spills = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>("#help-size-grid .size-tile")).flatMap((tile) => {
+        const t = tile.getBoundingClientRect();
+        return Array.from(tile.querySelectorAll<HTMLElement>(".size-faces, .size-best"))
+          .filter((el) => !el.hidden)
+          .filter((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return Array.from(range.getClientRects()).some((r) => r.left < t.left - 0.5 || r.right > t.right + 0.5);
+          })
+          .map((el) => `${tile.dataset.size}: ${el.textContent}`);
+      }),
+    );
+    expect(spills).toEqual([]);
+    await context.close();
+  });
+
+  it("breaks the desk hint of the Play tab before its slash, never at the hyphen", async () => {
+    const { context, page } = await openSeeded();
+    await page.keyboard.press("?");
+    await isOpen(page);
+    const lines = await page.evaluate(() => document.querySelector("#help-panel-play .control-act .desk-only")!.getClientRects().length);
+    expect(lines).toBe(1);
+    await context.close();
+  });
+});
+
 describe("tabs", () => {
   it("shows each tab alone, stores it, and keeps it across a close and reopen", async () => {
     const { context, page } = await openSeeded();
