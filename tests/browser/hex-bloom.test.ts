@@ -306,7 +306,9 @@ describe("the Water Wheel's menu", () => {
     await clickTile(page, ".is-center-reset");
     expect([await toast(page), (await look(page)).phase]).toEqual(["New sphere", "closed"]);
 
-    // Undo after a dig takes it back; a second undo has nothing left.
+    // Undo after a dig takes it back; a second undo has nothing left. The dig waits out the
+    // moment in which a press where the hub stood counts as the rest of a double tap.
+    await page.clock.runFor(600);
     const [first] = await frontFaces(page, "safe");
     await clickFace(page, first);
     expect(await inWheel(page, (g) => g.getState().cells.some((c) => c.revealed))).toBe(true);
