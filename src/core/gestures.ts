@@ -260,7 +260,15 @@ export function wireGestures(eng: Engine): () => void {
     clearHold();
     const touch = isTouch(e);
     if (g.pinching) {
-      if (touch && ownTouches(e, canvas).length >= 2) return;
+      if (touch) {
+        // A finger lifted from three or more: the pinch goes on between the two now measured,
+        // from where it stands, rather than leap to their distance against the old start.
+        const own = ownTouches(e, canvas);
+        if (own.length >= 2) {
+          beginPinch(own);
+          return;
+        }
+      }
       g.pinching = false;
       g.pinchStartDist = 0;
       endPress();

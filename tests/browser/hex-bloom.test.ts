@@ -502,6 +502,24 @@ describe("the Water Wheel's menu", () => {
     await context.close();
   });
 
+  it("opens on a one-finger tap beside the sphere, never on two fingers", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true, context: PHONE });
+    const disk = await inWheel(page, (g) => g.getSphereScreen());
+    const y = Math.min(830, disk.cy + disk.r + 40);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: "touchStart" | "touchEnd", points: Array<[number, number, number]>) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y, id]) => ({ x, y, id })) });
+    await touch("touchStart", [[40, y, 1], [100, y, 2]]);
+    await page.clock.runFor(60);
+    await touch("touchEnd", []);
+    await page.clock.runFor(100);
+    expect((await look(page)).phase).toBe("closed");
+    await page.touchscreen.tap(disk.cx, y);
+    await page.clock.runFor(100);
+    expect((await look(page)).phase).toBe("open");
+    await context.close();
+  });
+
   it("a quick second touch makes no click: the scrim keeps the menu open until a later tap", async () => {
     const { page, context } = await openWheel(browser, { reduced: true, context: PHONE });
     const disk = await inWheel(page, (g) => g.getSphereScreen());

@@ -44,12 +44,16 @@ const openCount = (page: Page) =>
 const sessions = new WeakMap<Page, Promise<import("playwright-core").CDPSession>>();
 
 /** Raw touch events through one DevTools session per page (a session keeps the touch state). */
-async function touch(page: Page, type: "touchStart" | "touchMove" | "touchEnd", points: Array<[number, number]>) {
+async function touch(
+  page: Page,
+  type: "touchStart" | "touchMove" | "touchEnd",
+  points: Array<[number, number] | [number, number, number]>,
+) {
   if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
   const cdp = await sessions.get(page)!;
   await cdp.send("Input.dispatchTouchEvent", {
     type,
-    touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+    touchPoints: points.map(([x, y, id], i) => ({ x, y, id: id ?? i })),
   });
 }
 
@@ -188,6 +192,20 @@ describe("zoom", () => {
     for (let i = 1; i <= 5; i++) await touch(page, "touchMove", [[g.cx - 50 - 10 * i, g.cy], [g.cx + 50 + 10 * i, g.cy]]);
     await touch(page, "touchEnd", []);
     expect(await zoom()).toBeCloseTo(Math.min(2.25, z0 * 2), 2);
+    expect(await openCount(page)).toBe(0);
+
+    // A third touch rests on the board; a pinching finger lifts: the zoom stays where it was.
+    const z1 = await zoom();
+    await touch(page, "touchStart", [[g.cx - 50, g.cy, 1], [g.cx + 50, g.cy, 2]]);
+    await touch(page, "touchMove", [[g.cx - 40, g.cy, 1], [g.cx + 40, g.cy, 2]]);
+    await touch(page, "touchStart", [[g.cx - 40, g.cy, 1], [g.cx + 40, g.cy, 2], [g.cx + 40, g.cy + 300, 3]]);
+    const z2 = await zoom();
+    expect(z2).toBeLessThan(z1 * 0.9);
+    // A touch end naming one point lifts that finger alone.
+    await touch(page, "touchEnd", [[g.cx - 40, g.cy, 1]]);
+    await touch(page, "touchMove", [[g.cx + 41, g.cy, 2], [g.cx + 40, g.cy + 300, 3]]);
+    expect(await zoom()).toBeCloseTo(z2, 2);
+    await touch(page, "touchEnd", []);
     expect(await openCount(page)).toBe(0);
     await context.close();
 

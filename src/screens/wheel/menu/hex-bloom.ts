@@ -331,7 +331,8 @@ export function buildHexBloom(
   };
 
   // Openers and closers.
-  const press = { at: Number.NEGATIVE_INFINITY, x: 0, y: 0 };
+  // `fingers`: a second finger joined the press, which makes it a pinch or a drag, never a tap.
+  const press = { at: Number.NEGATIVE_INFINITY, x: 0, y: 0, fingers: false };
   const point = (e: MouseEvent | TouchEvent) => {
     if ("changedTouches" in e) {
       const t = e.changedTouches[0] ?? e.touches[0];
@@ -342,13 +343,17 @@ export function buildHexBloom(
   const onPress = (e: MouseEvent | TouchEvent) => {
     const p = point(e);
     if (!p) return;
+    if ("touches" in e) {
+      press.fingers = e.touches.length > 1;
+      if (press.fingers) return;
+    }
     press.at = platform.now();
     press.x = p.x;
     press.y = p.y;
   };
   const onRelease = (e: MouseEvent | TouchEvent) => {
     const p = point(e);
-    if (!p || state.phase !== "closed") return;
+    if (!p || state.phase !== "closed" || ("touches" in e && press.fingers)) return;
     const box = els.canvas?.getBoundingClientRect();
     const at = { x: p.x - (box?.left ?? 0), y: p.y - (box?.top ?? 0), t: platform.now() };
     const from = { x: press.x - (box?.left ?? 0), y: press.y - (box?.top ?? 0), t: press.at };
