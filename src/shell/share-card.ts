@@ -1,6 +1,7 @@
 import type { Engine } from "../core/engine";
 import { colorMix, parseCssColor } from "../core/render/color";
 import { reflectionRenderer } from "../core/render/reflection-bridge";
+import { settleRevealsFor } from "../core/render/face-style";
 import { formatTime } from "../core/lifecycle";
 import { sizeLetter } from "./banner";
 import { SANS } from "../fonts";
@@ -182,8 +183,18 @@ async function fontsReady(doc: Document): Promise<void> {
 async function makeFile(eng: Engine): Promise<File> {
   const doc = (eng.state.canvas?.ownerDocument ?? document) as Document;
   await fontsReady(doc);
-  eng.ops.paintNow();
-  const blob = await shareCardBlob(buildShareCard(eng));
+  // The winning move's faces are cleared on the card, though the screen still staggers them in;
+  // the screen's next frame paints them as they stand again.
+  const unsettle = settleRevealsFor(eng.state);
+  let card: HTMLCanvasElement;
+  try {
+    eng.ops.paintNow();
+    card = buildShareCard(eng);
+  } finally {
+    unsettle();
+    eng.ops.scheduleFrame();
+  }
+  const blob = await shareCardBlob(card);
   return new File([blob], shareLabels(eng).filename, { type: "image/png" });
 }
 

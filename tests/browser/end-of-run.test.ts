@@ -192,6 +192,46 @@ describe("a win", () => {
     await context.close();
   });
 
+  it("shows the winning move's faces cleared on the card, though on the screen they still wait their turn", async () => {
+    // The page's clock stands still, so the staggered reveal waits for as long as the test likes.
+    const context = await browser.newContext(PHONE);
+    await context.clock.install();
+    const page = await context.newPage();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    // Every safe face open but the opening's region; the winning move floods that region again,
+    // so at the win its rings still wait for their staggered reveal.
+    const region = await inGame(page, (g) => {
+      const s = g.getState();
+      const start = g.pickTile(s.centerX, s.centerY);
+      g.digAt(start);
+      const opened = new Set(s.cells.flatMap((c, i) => (c.revealed ? [i] : [])));
+      const revealed = s.cells.flatMap((c, i) => (!c.isMine && !opened.has(i) ? [i] : []));
+      g.applyRunState({ ...g.exportRunState()!, revealed });
+      g.digAt(start);
+      return { size: opened.size, won: s.won };
+    });
+    expect(region.won).toBe(true);
+    expect(region.size).toBeGreaterThan(20);
+    const share = page.locator("#share-win-btn");
+    await expect.poll(() => share.isVisible()).toBe(true);
+    const [download] = await Promise.all([page.waitForEvent("download"), share.tap()]);
+    const path = "shots/share-card-settled.png";
+    await download.saveAs(path);
+    await loadPng(page, readFileSync(path).toString("base64"));
+    const dark = await page.evaluate(() => {
+      const ctx = (window as unknown as { __png: HTMLCanvasElement }).__png.getContext("2d")!;
+      const d = ctx.getImageData(390, 300, 300, 300).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] < 200) n++;
+      return n / (d.length / 4);
+    });
+    // On Light an open face is a dark well, grey at the win's full glow; a covered one is the white shell.
+    expect(dark).toBeGreaterThan(0.8);
+    await context.close();
+  });
+
   it("a win restored at start shows its banner and shares a card painted in the embedded faces", async () => {
     const { page, context } = await open(browser, "index.html", DESKTOP);
     await winThroughApi(page);
