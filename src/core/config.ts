@@ -176,13 +176,12 @@ export const HOLD_MS = 480;
 export const TAP_SLOP_PX = 6;
 export const WHEEL_ZOOM_PER_UNIT = 0.0012;
 /**
- * A press on the board this soon after a click on a control at the same place, which has hidden
- * since (Done, Undo, New sphere, a dialog's backdrop), is the rest of a double click or double
+ * A press on the board this soon after, and this near to, a click on a control that has hidden
+ * since (Done, Undo, New sphere, a dialog's backdrop) is the rest of a double click or double
  * tap: it may turn the sphere, but it neither digs nor flags.
  */
 export const CHROME_ECHO_MS = 500;
-/** How far outside the control's box such a press may land, for a finger's second tap. */
-export const CHROME_ECHO_SLOP_PX = 12;
+export const CHROME_ECHO_REACH_PX = 40;
 
 // Saving.
 export const PERSIST_DEBOUNCE_MS = 200;

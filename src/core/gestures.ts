@@ -2,7 +2,7 @@ import type { Engine } from "./engine";
 import type { TimerHandle } from "../platform/types";
 import { listen } from "../platform/listen";
 import { screenToSphere, stopAmbientSpin, trackballTo } from "./camera";
-import { CHORD_TAP_MS, CHROME_ECHO_MS, CHROME_ECHO_SLOP_PX, HOLD_MS, inputPolicy, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
+import { CHORD_TAP_MS, CHROME_ECHO_MS, CHROME_ECHO_REACH_PX, HOLD_MS, inputPolicy, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
 import { sendInputRotation } from "./loop";
 
 interface GestureVars {
@@ -15,12 +15,10 @@ interface GestureVars {
   pinchStartZoom: number;
   /** The press in progress only turns the sphere (see `CHROME_ECHO_MS`). */
   muted: boolean;
-  /** The last click on the chrome over the board: when, and its control's box in client pixels. */
+  /** The last click on the chrome over the board: when, and where in client pixels. */
   chromeClickAt: number;
-  chromeL: number;
-  chromeT: number;
-  chromeR: number;
-  chromeB: number;
+  chromeX: number;
+  chromeY: number;
 }
 
 type PressEvent = MouseEvent | TouchEvent;
@@ -81,32 +79,24 @@ export function wireGestures(eng: Engine): () => void {
     pinchStartZoom: 1,
     muted: false,
     chromeClickAt: -Infinity,
-    chromeL: 0,
-    chromeT: 0,
-    chromeR: 0,
-    chromeB: 0,
+    chromeX: 0,
+    chromeY: 0,
   };
 
   const noteChromeClick = (e: MouseEvent) => {
     const el = e.target instanceof Element ? e.target : null;
     // A press on the board released elsewhere clicks on an element around the board: not chrome.
     if (!el || el.contains(canvas)) return;
-    const box = (el.closest("button, a, [role='button']") ?? el).getBoundingClientRect();
     g.chromeClickAt = eng.platform.now();
-    g.chromeL = box.left;
-    g.chromeT = box.top;
-    g.chromeR = box.right;
-    g.chromeB = box.bottom;
+    g.chromeX = e.clientX;
+    g.chromeY = e.clientY;
   };
 
   /** A press where a control was clicked a moment ago, the control gone from under it since. */
   const echoesChromeClick = (p: { x: number; y: number }) => {
     if (eng.platform.now() - g.chromeClickAt >= CHROME_ECHO_MS) return false;
     const box = canvas.getBoundingClientRect();
-    const x = p.x + box.left;
-    const y = p.y + box.top;
-    const m = CHROME_ECHO_SLOP_PX;
-    return x >= g.chromeL - m && x <= g.chromeR + m && y >= g.chromeT - m && y <= g.chromeB + m;
+    return Math.hypot(p.x + box.left - g.chromeX, p.y + box.top - g.chromeY) <= CHROME_ECHO_REACH_PX;
   };
 
   const clearHold = () => {
@@ -303,7 +293,7 @@ export function wireGestures(eng: Engine): () => void {
   };
 
   const removers = [
-    // Seen before the control's own handler, while the control is still where it was clicked.
+    // Seen before the control's own handler, which may hide it.
     listen(doc, "click", noteChromeClick, { capture: true }),
     listen(canvas, "mousedown", onPointerDown),
     listen(canvas, "mousemove", onPointerMove),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, inGame, launch, loadPng, open, pageTimePasses, PHONE, pauseClockSoon } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, loadPng, open, pageTimePasses, PHONE, pauseClockSoon, seedRandom } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -484,7 +484,14 @@ describe("end chrome and toast", () => {
   });
 
   it("a double click on the loss control's Undo or the banner's New sphere acts once, digging nothing beneath it", async () => {
-    const { context, page, errors } = await open(browser, "index.html", { ...DESKTOP, reducedMotion: "reduce" });
+    const context = await browser.newContext({ ...DESKTOP, reducedMotion: "reduce" });
+    // A board laid the same way every run, whose opening leaves the face under Undo covered.
+    await context.addInitScript(seedRandom, 0x5eed);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     // Zoom in until the sphere reaches under the bottom-centre controls.
     await page.mouse.move(640, 400);
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -200);
