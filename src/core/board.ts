@@ -330,6 +330,23 @@ export function gameOver(eng: Engine, won: boolean): boolean {
   return true;
 }
 
+/**
+ * Shows every open face as settled until the returned undo runs, so that a picture taken now
+ * shows the last move's faces cleared while on the screen they still wait for their staggered
+ * reveal.
+ */
+export function settleRevealsFor(s: CoreState): () => void {
+  const held: Array<[Cell, number]> = [];
+  for (const c of s.cells) {
+    if (!c.revealed || c.animReveal >= 1) continue;
+    held.push([c, c.animReveal]);
+    c.animReveal = 1;
+  }
+  return () => {
+    for (const [c, a] of held) c.animReveal = a;
+  };
+}
+
 /** Advances every reveal paint; true while any face still waits or grows. */
 export function tickRevealAnim(eng: Engine, now: number): boolean {
   const { cells } = eng.state;

@@ -1,7 +1,7 @@
 import type { Engine } from "../core/engine";
 import { colorMix, parseCssColor } from "../core/render/color";
 import { reflectionRenderer } from "../core/render/reflection-bridge";
-import { settleRevealsFor } from "../core/render/face-style";
+import { settleRevealsFor } from "../core/board";
 import { formatTime } from "../core/lifecycle";
 import { sizeLetter } from "./banner";
 import { SANS } from "../fonts";

@@ -35,23 +35,6 @@ export function revealVisible(s: GameState, cell: Cell, now: number): boolean {
   return s.reduceMotion || now >= cell.visualDue || cell.animReveal >= 0.98;
 }
 
-/**
- * Shows every open face as settled until the returned undo runs, so that a picture taken now
- * shows the last move's faces cleared while on the screen they still wait for their staggered
- * reveal.
- */
-export function settleRevealsFor(s: GameState): () => void {
-  const held: Array<[Cell, number]> = [];
-  for (const c of s.cells) {
-    if (!c.revealed || c.animReveal >= 1) continue;
-    held.push([c, c.animReveal]);
-    c.animReveal = 1;
-  }
-  return () => {
-    for (const [c, a] of held) c.animReveal = a;
-  };
-}
-
 /** Covered or flagged: the faces the raised pass may lift. */
 export function tileCanActivate(cell: Cell | null | undefined): boolean {
   return !!cell && !cell.revealed;
