@@ -86,7 +86,8 @@ export function wireGestures(eng: Engine): () => void {
   const noteChromeClick = (e: MouseEvent) => {
     const el = e.target instanceof Element ? e.target : null;
     // A press on the board released elsewhere clicks on an element around the board: not chrome.
-    if (!el || el.contains(canvas)) return;
+    // A key's click (no pointer, detail 0) has no second press to echo.
+    if (!el || el.contains(canvas) || e.detail === 0) return;
     g.chromeClickAt = eng.platform.now();
     g.chromeX = e.clientX;
     g.chromeY = e.clientY;
