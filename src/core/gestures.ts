@@ -15,10 +15,11 @@ interface GestureVars {
   pinchStartZoom: number;
   /** The press in progress only turns the sphere (see `CHROME_ECHO_MS`). */
   muted: boolean;
-  /** The last click on the chrome over the board: when, and where in client pixels. */
+  /** The last click on the chrome over the board: when, where, and its control's box, in client pixels. */
   chromeClickAt: number;
   chromeX: number;
   chromeY: number;
+  chromeBox: DOMRect | null;
 }
 
 type PressEvent = MouseEvent | TouchEvent;
@@ -81,6 +82,7 @@ export function wireGestures(eng: Engine): () => void {
     chromeClickAt: -Infinity,
     chromeX: 0,
     chromeY: 0,
+    chromeBox: null,
   };
 
   const noteChromeClick = (e: MouseEvent) => {
@@ -91,13 +93,21 @@ export function wireGestures(eng: Engine): () => void {
     g.chromeClickAt = eng.platform.now();
     g.chromeX = e.clientX;
     g.chromeY = e.clientY;
+    g.chromeBox = (el.closest("button, a, [role='button']") ?? el).getBoundingClientRect();
   };
 
-  /** A press where a control was clicked a moment ago, the control gone from under it since. */
+  /**
+   * A press near where a control was clicked a moment ago, inside the box the control had: the
+   * board hears it only because the control has gone from under it since.
+   */
   const echoesChromeClick = (p: { x: number; y: number }) => {
-    if (eng.platform.now() - g.chromeClickAt >= CHROME_ECHO_MS) return false;
+    const was = g.chromeBox;
+    if (!was || eng.platform.now() - g.chromeClickAt >= CHROME_ECHO_MS) return false;
     const box = canvas.getBoundingClientRect();
-    return Math.hypot(p.x + box.left - g.chromeX, p.y + box.top - g.chromeY) <= CHROME_ECHO_REACH_PX;
+    const x = p.x + box.left;
+    const y = p.y + box.top;
+    const inside = x >= was.left && x <= was.right && y >= was.top && y <= was.bottom;
+    return inside && Math.hypot(x - g.chromeX, y - g.chromeY) <= CHROME_ECHO_REACH_PX;
   };
 
   const clearHold = () => {
@@ -273,7 +283,7 @@ export function wireGestures(eng: Engine): () => void {
       endPress();
       s.hovered = -1;
       g.touchMoved = false;
-      eng.ops.schedulePersist();
+      eng.ops.schedulePersist(true);
       pointerFrame();
       if (still) canvas.dispatchEvent(new CustomEvent(MENU_BACKGROUND_TAP_EVENT, { bubbles: true }));
       return;
@@ -282,7 +292,7 @@ export function wireGestures(eng: Engine): () => void {
     endPress();
     if (touch) s.hovered = -1;
     g.touchMoved = false;
-    eng.ops.schedulePersist();
+    eng.ops.schedulePersist(true);
     pointerFrame();
   };
 

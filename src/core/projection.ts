@@ -343,7 +343,8 @@ export function setZoomFactor(eng: Engine, f: number): void {
   eng.ops.syncScale();
   eng.ops.invalidateProjection();
   eng.ops.scheduleFrame();
-  eng.ops.schedulePersist();
+  // The pose alone: a zoom claims no run for this page (see `persistYielded`).
+  eng.ops.schedulePersist(true);
 }
 
 export function getSphereScreen(eng: Engine): SphereScreenDisk {

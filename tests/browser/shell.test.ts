@@ -529,6 +529,19 @@ describe("end chrome and toast", () => {
     await pageTimePasses(page, 600);
     await page.mouse.click(againAt.x, againAt.y);
     expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(false);
+
+    // A control that stays where it was swallows no tap beside it.
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -200);
+    await expect.poll(() => inGame(page, (g) => g.getState().zoomFactor)).toBe(2.25);
+    const flagAt = await centreOf("#qc-flag");
+    const box = (await page.locator("#qc-flag").boundingBox())!;
+    const beside = { x: flagAt.x, y: box.y - 12 };
+    const face = await inGame(page, (g, p) => g.pickTile(p.x, p.y), beside);
+    expect(face, "a face lies just above Flag mode").toBeGreaterThanOrEqual(0);
+    expect(await inGame(page, (g, i) => g.getState().cells[i].revealed, face)).toBe(false);
+    await page.mouse.click(flagAt.x, flagAt.y);
+    await page.mouse.click(beside.x, beside.y);
+    expect(await inGame(page, (g, i) => g.getState().cells[i].flagged, face)).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -149,7 +149,8 @@ describe("write policy", () => {
     eng.ops.startTimer();
     eng.persistYielded = true;
     platform.stores.local.map.set(KEY, "newer");
-    // The clock's seconds and a page hidden or left do not put this page's older board back.
+    // The clock's seconds, a zoom, and a page hidden or left do not put this page's older board back.
+    eng.ops.setZoomFactor(1.2);
     platform.advance(3500);
     expect(eng.ops.persistNow(true)).toBe(false);
     expect(platform.stores.local.map.get(KEY)).toBe("newer");
