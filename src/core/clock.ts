@@ -10,7 +10,7 @@ export function startTimer(eng: Engine, resumeAt?: number): void {
   s.timerInterval = eng.platform.setInterval(() => {
     s.timeElapsed += 1;
     eng.ops.updateUI();
-    eng.ops.schedulePersist(true);
+    eng.ops.schedulePersist();
   }, 1000);
 }
 

@@ -104,9 +104,10 @@ export interface EngineOps {
   // Saved run.
   exportRunState(): SavedRun | null;
   applyRunState(record: unknown): boolean;
-  /** `passive`: no move asked for this write (the clock's second, the page hidden or left). */
+  /** `passive`: no move asked for this write (the page hidden or left). */
   persistNow(passive?: boolean): boolean;
-  schedulePersist(passive?: boolean): void;
+  /** A debounced write no move asked for (the clock's seconds, the camera's pose). */
+  schedulePersist(): void;
   clearPersist(): void;
   // Frame, surface and projection.
   scheduleFrame(delay?: number): void;

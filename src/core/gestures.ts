@@ -283,7 +283,7 @@ export function wireGestures(eng: Engine): () => void {
       endPress();
       s.hovered = -1;
       g.touchMoved = false;
-      eng.ops.schedulePersist(true);
+      eng.ops.schedulePersist();
       pointerFrame();
       if (still) canvas.dispatchEvent(new CustomEvent(MENU_BACKGROUND_TAP_EVENT, { bubbles: true }));
       return;
@@ -292,7 +292,7 @@ export function wireGestures(eng: Engine): () => void {
     endPress();
     if (touch) s.hovered = -1;
     g.touchMoved = false;
-    eng.ops.schedulePersist(true);
+    eng.ops.schedulePersist();
     pointerFrame();
   };
 

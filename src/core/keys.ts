@@ -37,8 +37,7 @@ export function arrowTurn(eng: Engine, key: string, step: number): void {
   eng.ops.invalidateProjection();
   eng.ops.scheduleFrame();
   sendInputRotation(eng);
-  // The pose alone: a turn claims no run for this page (see `persistYielded`).
-  eng.ops.schedulePersist(true);
+  eng.ops.schedulePersist();
 }
 
 /** The screen's key table; keys act in any run state, auto-repeat included. */

@@ -225,7 +225,7 @@ export function releaseFocus(eng: Engine): void {
     eng.ops.syncScale();
     eng.ops.invalidateProjection();
     eng.ops.scheduleFrame();
-    eng.ops.schedulePersist(true);
+    eng.ops.schedulePersist();
   });
 }
 

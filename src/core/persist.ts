@@ -41,16 +41,11 @@ function cancelPending(eng: Engine): void {
 }
 
 /**
- * Whether a write stands back: a passive one does while another page holds the newer run; a
- * write a move asked for takes the run back for this page.
+ * The debounced write, for what no move asked for: the clock's seconds, the camera's pose, a
+ * fuse paused. It stands back while another page holds the newer run.
  */
-function standsBack(eng: Engine, passive: boolean): boolean {
-  if (!passive) eng.persistYielded = false;
-  return eng.persistYielded;
-}
-
-export function schedulePersist(eng: Engine, passive = false): void {
-  if (eng.persistSuspended || standsBack(eng, passive)) return;
+export function schedulePersist(eng: Engine): void {
+  if (eng.persistSuspended || eng.persistYielded) return;
   cancelPending(eng);
   eng.persistTimer = eng.platform.setTimeout(() => {
     eng.persistTimer = null;
@@ -58,8 +53,13 @@ export function schedulePersist(eng: Engine, passive = false): void {
   }, PERSIST_DEBOUNCE_MS);
 }
 
+/**
+ * The write at once. A move's write takes the run back for this page; a passive one (the page
+ * hidden or left) stands back while another page holds the newer run.
+ */
 export function persistNow(eng: Engine, passive = false): boolean {
-  if (eng.persistSuspended || standsBack(eng, passive)) return false;
+  if (!passive) eng.persistYielded = false;
+  if (eng.persistSuspended || eng.persistYielded) return false;
   cancelPending(eng);
   return flushPersist(eng);
 }

@@ -343,8 +343,7 @@ export function setZoomFactor(eng: Engine, f: number): void {
   eng.ops.syncScale();
   eng.ops.invalidateProjection();
   eng.ops.scheduleFrame();
-  // The pose alone: a zoom claims no run for this page (see `persistYielded`).
-  eng.ops.schedulePersist(true);
+  eng.ops.schedulePersist();
 }
 
 export function getSphereScreen(eng: Engine): SphereScreenDisk {

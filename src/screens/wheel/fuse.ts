@@ -68,7 +68,7 @@ export function pauseWheel(eng: WheelEngine, reason: unknown = "manual"): void {
   const s = eng.state;
   if (!isArmed(s) || s.fusePausedAt > 0) return;
   s.fusePausedAt = eng.platform.now();
-  eng.ops.schedulePersist(true);
+  eng.ops.schedulePersist();
 }
 
 export function resumeWheel(eng: WheelEngine, reason: unknown = "manual"): void {
@@ -84,7 +84,7 @@ export function resumeWheel(eng: WheelEngine, reason: unknown = "manual"): void 
   const left = Math.max(0, s.fuseDeadline - now);
   setWheelAlert(eng, `${ARMED_PREFIX}${(left / 1000).toFixed(1)}s`, "danger");
   eng.ops.scheduleFrame();
-  eng.ops.schedulePersist(true);
+  eng.ops.schedulePersist();
 }
 
 /** No mine armed; the pause reasons stay, each released by its own holder. */
