@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, launch, loadPng, PHONE } from "./chromium";
-import { armDry, clickFace, frontFaces, inWheel, openWheel } from "./wheel-page";
+import { armDry, clickFace, faceOnPage, frontFaces, inWheel, openWheel } from "./wheel-page";
 import { scanMenu } from "./a11y-scan";
 
 let browser: Browser;
@@ -517,6 +517,34 @@ describe("the Water Wheel's menu", () => {
     await page.touchscreen.tap(disk.cx, y);
     await page.clock.runFor(100);
     expect((await look(page)).phase).toBe("open");
+    await context.close();
+  });
+
+  it("a double tap on Reset right after the opening tap starts one board and digs nothing where the hub stood", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true, context: PHONE });
+    const [safe] = await frontFaces(page, "safe");
+    const at = (await faceOnPage(page, safe))!;
+    await page.touchscreen.tap(at.x, at.y);
+    await page.clock.runFor(800);
+    expect(await inWheel(page, (g) => g.getState().isFirstClick)).toBe(false);
+    const disk = await inWheel(page, (g) => g.getSphereScreen());
+    await page.touchscreen.tap(20, Math.min(830, disk.cy + disk.r + 40));
+    // The Reset tap comes inside the double-tap window of the opening tap.
+    await page.clock.runFor(200);
+    expect((await look(page)).phase).toBe("open");
+    const r = (await page.locator("#hex-bloom-stage .is-center-reset").boundingBox())!;
+    const x = r.x + r.width / 2;
+    const y = r.y + r.height / 2;
+    await page.touchscreen.tap(x, y);
+    await page.clock.runFor(120);
+    expect([(await look(page)).phase, await inWheel(page, (g) => g.getState().isFirstClick)]).toEqual(["closed", true]);
+    await page.touchscreen.tap(x, y);
+    await page.clock.runFor(300);
+    expect(await inWheel(page, (g) => g.getState().isFirstClick)).toBe(true);
+    await page.clock.runFor(600);
+    await page.touchscreen.tap(x, y);
+    await page.clock.runFor(100);
+    expect(await inWheel(page, (g) => g.getState().isFirstClick)).toBe(false);
     await context.close();
   });
 

@@ -23,7 +23,20 @@ export function installDoubleTapGuard(env: { win: Window; platform: Platform }):
       e.preventDefault();
       const target = e.target instanceof Element ? e.target : null;
       const control = target?.closest<HTMLElement>("button, a, input, .hb-hex");
-      control?.click();
+      if (!control) return;
+      // The click it stands in for lands where the finger lifted, as a pointer's click would, so
+      // whatever notes where a tap landed (the board's echo guard) sees this one too.
+      const lift = e.changedTouches[0];
+      control.dispatchEvent(
+        new MouseEvent("click", {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          detail: 1,
+          clientX: lift?.clientX ?? 0,
+          clientY: lift?.clientY ?? 0,
+        }),
+      );
     },
     { capture: true, passive: false },
   );
