@@ -1,7 +1,8 @@
 import type { Engine } from "./engine";
 import { BASE_SCALE_FRAC } from "./config";
 
-const SETTLE_MS = 250;
+/** How long after a viewport change the board measures itself once more. */
+export const VIEWPORT_SETTLE_MS = 250;
 
 export interface Insets {
   left: number;
@@ -257,7 +258,7 @@ function settleLater(eng: Engine): void {
     step();
     eng.platform.requestFrame(step);
   });
-  eng.platform.setTimeout(step, SETTLE_MS);
+  eng.platform.setTimeout(step, VIEWPORT_SETTLE_MS);
 }
 
 /** Measure now, on the next two display frames and once more after the layout settles. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launch, loadPng, PHONE } from "./chromium";
+import { baseUrl, launch, loadPng, pageTimePasses, PHONE } from "./chromium";
 import { armDry, clickFace, faceOnPage, frontFaces, inWheel, openWheel } from "./wheel-page";
 import { scanMenu } from "./a11y-scan";
 
@@ -64,6 +64,8 @@ function seats(page: Page) {
         holdsCentre: c.x > box.left && c.x < box.right && c.y > box.top && c.y < box.bottom,
         depth: Number(t.style.getPropertyValue("--water-depth")),
         y: f.center.y,
+        /** The tile's width against its face's, as projected now. */
+        fit: box.width / (Math.max(...xs) - Math.min(...xs)),
       };
     });
   });
@@ -331,6 +333,27 @@ describe("the Water Wheel's menu", () => {
       await page.mouse.click(disk.cx + disk.r + 30, disk.cy);
       await page.clock.runFor(40);
       expect([(await look(page)).phase, await inWheel(page, (g) => !g.getState().isGameOver)]).toEqual(["open", fresh]);
+      await context.close();
+    }
+  });
+
+  it("cuts the face tiles again to their faces' new size when the window narrows or widens", async () => {
+    // On the page's own clock: the board takes its new size from a layout report that lands
+    // after the display frame in which the window changed.
+    for (const query of ["?menu=faces", "?menu=underwater"]) {
+      const context = await browser.newContext({ ...PHONE, reducedMotion: "reduce" });
+      const page = await context.newPage();
+      await page.goto(`${baseUrl()}wheel.html${query}`);
+      await page.waitForFunction(() => !!window.wheelGame);
+      await page.keyboard.press("c");
+      await pageTimePasses(page, 900);
+      const fitted = (await seats(page)).map((t) => t.fit);
+      for (const width of [300, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await pageTimePasses(page, 700);
+        const now = await seats(page);
+        expect(now.map((t, i) => Math.abs(t.fit - fitted[i]) < 0.03), `${query} at ${width}`).toEqual(fitted.map(() => true));
+      }
       await context.close();
     }
   });

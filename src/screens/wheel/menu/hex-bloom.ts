@@ -10,6 +10,7 @@ import { media } from "../../../platform/browser";
 import { readParam } from "../../../platform/query";
 import { minesLeftText, secondsText } from "../../../core/lifecycle";
 import { MENU_ROTATION_EVENT } from "../../../core/loop";
+import { VIEWPORT_SETTLE_MS } from "../../../core/viewport";
 import { MENU_BACKGROUND_TAP_EVENT } from "../../../core/gestures";
 import { stageSize, sphereDisk } from "./context";
 import { categories, syncFlagTile, textOf } from "./actions";
@@ -475,7 +476,10 @@ export function buildHexBloom(
         const widened = Math.abs(now.w - seen.w) > 1;
         seen = now;
         if (flags.faceTakeover && state.phase !== "closed") {
+          // The board takes its new scale over the frames that follow: the tiles are cut again
+          // at each of them until it has settled.
           layoutFaceTakeover(ctx);
+          startFaceLayout(ctx, VIEWPORT_SETTLE_MS);
           return;
         }
         if (!widened || state.phase !== "open") return;
