@@ -57,11 +57,33 @@ export const paletteFeature: Feature = (eng) => {
   return NO_REMOVER;
 };
 
-/** Window, orientation and visual-viewport changes re-measure the surface. */
+/**
+ * Calls `changed` whenever the pixel ratio changes: a window moved to a screen of another density
+ * changes it without a resize, and a still board asks for no frame that would notice.
+ */
+function watchPixelRatio(win: Window, changed: () => void): Remover {
+  if (typeof win.matchMedia !== "function") return NO_REMOVER;
+  let query: MediaQueryList | null = null;
+  const onChange = () => {
+    watch();
+    changed();
+  };
+  // A query holds for one ratio only: after each change it is asked again for the new one.
+  const watch = () => {
+    query?.removeEventListener("change", onChange);
+    query = win.matchMedia(`(resolution: ${win.devicePixelRatio || 1}dppx)`);
+    query.addEventListener("change", onChange);
+  };
+  watch();
+  return () => query?.removeEventListener("change", onChange);
+}
+
+/** Window, orientation, visual-viewport and pixel-ratio changes re-measure the surface. */
 export const resizeFeature: Feature = (eng, boot) => {
   const settle = () => resizeSoon(eng);
   const removers = [listen(boot.win, "resize", settle), listen(boot.win, "orientationchange", settle)];
   if (boot.win.visualViewport) removers.push(listen(boot.win.visualViewport, "resize", settle));
+  removers.push(watchPixelRatio(boot.win, settle));
   return all(removers);
 };
 

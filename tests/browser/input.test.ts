@@ -438,6 +438,39 @@ describe("viewport", () => {
     await context.close();
   });
 
+  it("a change of pixel ratio alone makes a still board's bitmap anew at the new ratio", async () => {
+    const context = await browser.newContext(DESKTOP);
+    // Emulated ratios here send no media query change, as a window moved to another screen
+    // does: the page keeps the ratio queries it makes, and the test sends the change itself.
+    await context.addInitScript(() => {
+      const made: MediaQueryList[] = [];
+      (window as unknown as { ratioQueries: MediaQueryList[] }).ratioQueries = made;
+      const ask = window.matchMedia.bind(window);
+      window.matchMedia = (q: string) => {
+        const list = ask(q);
+        if (q.includes("resolution")) made.push(list);
+        return list;
+      };
+    });
+    const page = await context.newPage();
+    await page.goto((await import("./chromium")).baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    await inGame(page, (g) => void (g.getState().ambientSpin = false));
+    // Long enough for the frame loop to stand still.
+    await pageTimePasses(page, 1500);
+    const cdp = await context.newCDPSession(page);
+    for (const ratio of [2, 1]) {
+      await cdp.send("Emulation.setDeviceMetricsOverride", { width: 1280, height: 800, deviceScaleFactor: ratio, mobile: false });
+      await page.evaluate(() => {
+        const made = (window as unknown as { ratioQueries: MediaQueryList[] }).ratioQueries;
+        made.at(-1)?.dispatchEvent(new Event("change"));
+      });
+      await pageTimePasses(page, 600);
+      expect(await inGame(page, (g) => [g.getState().canvas!.width, g.getState().canvasDpr]), `at ${ratio}`).toEqual([1280 * ratio, ratio]);
+    }
+    await context.close();
+  });
+
   it.each([
     ["phone 390×844 @3", PHONE, { cx: 195, cy: 422, base: 0.52 * 390, width: 780, height: 1688 }],
     ["desktop 1280×800", DESKTOP, { cx: 640, cy: 400, base: 336, width: 1280, height: 800 }],
