@@ -20,8 +20,8 @@ const pill = (page: Page) =>
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), RUN_KEY);
 
 describe("the armed mine in the browser", () => {
-  it("the pill fades in as it shows, and on a 320 px phone its longest text keeps clear of the Sphere link", async () => {
-    const { page, context, errors } = await openWheel(browser, { context: { viewport: { width: 320, height: 640 } } });
+  it.each([320, 280])("the pill fades in as it shows, and on a %i px phone its longest text keeps clear of the Sphere link", async (width) => {
+    const { page, context, errors } = await openWheel(browser, { context: { viewport: { width, height: 640 } } });
     await page.evaluate(() => {
       const el = document.getElementById("wheel-alert")!;
       const w = window as unknown as { firstOpacity: string | null };
@@ -38,8 +38,9 @@ describe("the armed mine in the browser", () => {
       el.textContent = "BLOWN UNDER · NOTHING TO SET OFF";
       return { pill: el.getBoundingClientRect().toJSON(), link: document.querySelector(".sphere-link")!.getBoundingClientRect().toJSON() };
     });
-    expect(boxes.pill.left).toBeGreaterThanOrEqual(boxes.link.right);
-    expect(boxes.pill.right).toBeLessThanOrEqual(320);
+    // Beside the link where there is room, on the line below it where there is not.
+    expect(boxes.pill.left >= boxes.link.right || boxes.pill.top >= boxes.link.bottom).toBe(true);
+    expect([boxes.pill.left >= 0, boxes.pill.right <= width]).toEqual([true, true]);
     expect(errors).toEqual([]);
     await context.close();
   });
