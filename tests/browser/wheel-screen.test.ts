@@ -174,6 +174,26 @@ describe("the Water Wheel screen", () => {
     await other.context.close();
   });
 
+  it("starts with its own board and menu when reading the host's take or menu flag throws", async () => {
+    const { page, context, errors } = await openWheel(browser, {
+      init: () => {
+        for (const name of ["PELLOQUINE_SPHERE_TAKE", "PELLOQUINE_WHEEL_MENU"]) {
+          Object.defineProperty(window, name, {
+            get() {
+              throw new Error(`${name} is not readable`);
+            },
+          });
+        }
+      },
+    });
+    expect(await inWheel(page, (g) => [g.getState().tiles.length > 0, document.body.dataset.sphereTake ?? null])).toEqual([true, null]);
+    await page.keyboard.press("c");
+    await page.clock.runFor(60);
+    expect(await page.evaluate(() => document.getElementById("hex-bloom")!.dataset.phase)).toBe("open");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("keeps the sphere centred on the whole surface, grows it with the menu zoom and re-measures on a resize", async () => {
     const { page, context } = await openWheel(browser, { reduced: true, context: PHONE });
     const before = await inWheel(page, (g) => g.getSphereScreen());

@@ -8,6 +8,7 @@ import type { WheelEngine, WheelState } from "./state";
 import { NO_REMOVER } from "../../core/boot-screen";
 import { startBoardFeature } from "../../core/features";
 import { readParam } from "../../platform/query";
+import { pageFlag } from "../../platform/page-flag";
 import { clampZoom } from "../../core/projection";
 import { startTakeBoard, takeById } from "../../core/render/takes";
 import { themePalette } from "../../core/render/theme-apply";
@@ -16,7 +17,7 @@ export const TAKE_NOTE_DELAY_MS = 480;
 
 /** The flag decides when it is a text, even one naming no take; else the address's "take". */
 export function chosenTake(win: Window, query: string): Take | null {
-  const flag: unknown = win.PELLOQUINE_SPHERE_TAKE;
+  const flag = pageFlag(win, "PELLOQUINE_SPHERE_TAKE");
   return takeById(typeof flag === "string" ? flag : readParam(query, "take"));
 }
 

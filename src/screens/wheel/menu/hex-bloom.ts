@@ -8,6 +8,7 @@ import type { MenuContext, MenuElements, MenuFlags, MenuGame, MenuPhase, MenuPro
 import { listen } from "../../../platform/listen";
 import { media } from "../../../platform/browser";
 import { readParam } from "../../../platform/query";
+import { pageFlag } from "../../../platform/page-flag";
 import { minesLeftText, secondsText } from "../../../core/lifecycle";
 import { MENU_ROTATION_EVENT } from "../../../core/loop";
 import { VIEWPORT_SETTLE_MS } from "../../../core/viewport";
@@ -52,7 +53,7 @@ export function resolveMenuFlags(env: HexBloomEnv): MenuFlags {
   const resolve = variants && typeof variants === "object" ? Reflect.get(variants, "resolve") : undefined;
   let profile = BUILT_IN_PROFILE;
   if (typeof resolve === "function") {
-    const found: unknown = resolve(query, Reflect.get(env.win, "PELLOQUINE_WHEEL_MENU"));
+    const found: unknown = resolve(query, pageFlag(env.win, "PELLOQUINE_WHEEL_MENU"));
     if (found && typeof found === "object") profile = found as MenuProfileLike;
   }
   const faceTakeover = profile.renderer === "faces";
