@@ -50,16 +50,33 @@ describe("themes on the screen", () => {
     await context.close();
   });
 
-  it("follows a dark system scheme until the player picks, and the address shows a theme for one visit", async () => {
+  it("follows a dark system scheme until the player picks, the open sheet with it, never over a take, and the address shows a theme for one visit", async () => {
     const context = await browser.newContext({ ...DESKTOP, colorScheme: "dark" });
     const page = await context.newPage();
     await page.goto(baseUrl() + "index.html");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     const id = () => inGame(page, (g) => g.getState().theme.id);
+    const pressed = () => page.evaluate(() => [...document.querySelectorAll('.theme-tile[aria-pressed="true"]')].map((b) => (b as HTMLElement).dataset.theme));
     expect(await id()).toBe("dark");
+    // The open sheet's theme grid follows too.
+    await page.getByRole("button", { name: "Help and settings" }).click();
+    await page.getByRole("tab", { name: "Themes" }).click();
+    expect(await pressed()).toEqual(["dark"]);
     await page.emulateMedia({ colorScheme: "light" });
     await expect.poll(id).toBe("light");
+    await expect.poll(pressed).toEqual(["light"]);
     expect(await page.evaluate(() => localStorage.getItem("pelloquine-sphere-theme-v6"))).toBeNull();
+    // A take's own look stays through a change of scheme, and nothing is stored for it.
+    await page.goto(baseUrl() + "index.html?take=brannoc-amber-codex");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    const take = await id();
+    expect(take).not.toMatch(/^(light|dark)$/);
+    const stores = () => page.evaluate(() => [localStorage.getItem("pelloquine-sphere-theme-v6"), localStorage.getItem("pelloquine-sphere-countstyle-v1")]);
+    const storedBefore = await stores();
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    expect([await id(), await stores()]).toEqual([take, storedBefore]);
+    await page.emulateMedia({ colorScheme: "light" });
     await page.goto(baseUrl() + "index.html?theme=aurora");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     expect(await id()).toBe("aurora");

@@ -142,11 +142,14 @@ export function setAppearanceAxes(eng: Engine, axes: Partial<AppearanceAxes> | n
   if (i >= 0) applyTheme(eng, i);
 }
 
-/** Light and Dark follow the system scheme until the player picks a theme. */
-export function followSystemScheme(eng: Engine): () => void {
+/**
+ * Light and Dark follow the system scheme until the player picks a theme; a take's own look
+ * (`standsBack`) holds until the player changes it.
+ */
+export function followSystemScheme(eng: Engine, standsBack: () => boolean = () => false): () => void {
   try {
     return eng.platform.onDarkSchemeChange(() => {
-      if (!themeFollowsSystem(eng)) return;
+      if (standsBack() || !themeFollowsSystem(eng)) return;
       const i = rosterIndex(eng.config, systemThemeId(eng.platform));
       if (i >= 0 && i !== getThemeIndex(eng)) applyTheme(eng, i, { system: true });
     });
@@ -170,7 +173,7 @@ export const themeIndexFeature: Feature = (eng) => {
   return NO_REMOVER;
 };
 
-export const themeFollowingFeature: Feature = (eng) => followSystemScheme(eng);
+export const themeFollowingFeature: Feature = (eng, boot) => followSystemScheme(eng, () => boot.start.take);
 
 export const themeDeepLinkFeature: Feature = (eng) => {
   applyThemeDeepLink(eng);

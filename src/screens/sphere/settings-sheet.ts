@@ -2,6 +2,7 @@
 import type { GameApi } from "./api";
 import { isTouchOnly, shellStorage } from "../../shell/shell-env";
 import { SPHERE_KEYS, SPHERE_SIZES, SPHERE_SIZE_ORDER } from "./config";
+import { media } from "../../platform/browser";
 
 export const ROSTER = ["light", "dark", "mercury", "ion-storm", "aurora", "galaxy", "heat-lightning"] as const;
 
@@ -215,6 +216,8 @@ export function initSettingsSheet(game: GameApi, doc: Document = document): Sett
     const plain = !e.ctrlKey && !e.metaKey;
     if (help || (plain && /^[tTsSmMlL]$/.test(k))) setTimeout(syncAll, 0);
   });
+  // Light and Dark follow the system's scheme until a theme is picked, the sheet open or not.
+  media("(prefers-color-scheme: dark)")?.addEventListener("change", () => setTimeout(sync, 0));
 
   showTab(shellStorage.storageGet("local", SPHERE_KEYS.sheetTab) ?? "play", false);
   syncAll();
