@@ -96,7 +96,7 @@ describe("forced colours", () => {
   it.each([
     ["a light palette over the Dark theme", "light", 1],
     ["a dark palette over the Light theme", "dark", 0],
-  ])("keeps the bar and the loss control visible on %s", async (_n, scheme, theme) => {
+  ])("keeps the bar, the readout's glyphs and the loss control visible on %s", async (_n, scheme, theme) => {
     const { context, page } = await open(browser);
     await page.emulateMedia({ forcedColors: "active", colorScheme: scheme as "light" | "dark" });
     await inGame(page, (g, i) => g.setThemeIndex(i), theme);
@@ -114,6 +114,8 @@ describe("forced colours", () => {
       });
     };
     expect(await levels("#qc-reset")).toBeGreaterThan(1);
+    expect(await levels(".qc-mines-count .qc-glyph")).toBeGreaterThan(1);
+    expect(await levels(".qc-reading:not(.qc-mines-count) .qc-glyph")).toBeGreaterThan(1);
     await inGame(page, (g) => {
       const s = g.getState();
       g.digAt(g.pickTile(s.centerX, s.centerY));
