@@ -20,14 +20,16 @@ export function findChromium() {
 
 /**
  * Headless, without background networking; the sandbox stays on unless running as root, where it
- * cannot start. `args` adds flags (for example "--disable-webgl").
+ * cannot start. `args` adds flags (for example "--disable-webgl"). Playwright turns the
+ * back-forward cache off; `backForwardCache` keeps it, so Back can show a page kept whole.
  */
-export function launchChromium({ args = [] } = {}) {
+export function launchChromium({ args = [], backForwardCache = false } = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run", ...args],
+    ...(backForwardCache ? { ignoreDefaultArgs: ["--disable-back-forward-cache"] } : {}),
   });
 }
 

@@ -95,11 +95,24 @@ export const resizeFeature: Feature = (eng, boot) => {
 export const saveOnLeaveFeature: Feature = (eng, boot) => {
   const saveNow = () => eng.ops.persistNow(true);
   const keys = runKeys(eng);
+  const stored = () => keys.map((k) => `${eng.storage.storageGet("local", k)}\n${eng.storage.storageGet("session", k)}`).join("\n");
+  // What the stores held as this page was left: a page the browser keeps and shows again (Back)
+  // holds an older board than another page of this screen may have saved since in this tab.
+  let storedAtLeave: string | null = null;
   return all([
     listen(boot.win, "storage", (e) => {
       if (e.key === null || keys.includes(e.key)) eng.persistYielded = true;
     }),
-    listen(boot.win, "pagehide", saveNow),
+    listen(boot.win, "pagehide", () => {
+      saveNow();
+      storedAtLeave = stored();
+    }),
+    // Such a page starts again from the stores, as a reload does, writing nothing on its way out.
+    listen(boot.win, "pageshow", (e) => {
+      if (!e.persisted || storedAtLeave === null || stored() === storedAtLeave) return;
+      eng.persistSuspended = true;
+      boot.win.location.reload();
+    }),
     listen(boot.win, "beforeunload", saveNow),
     listen(boot.doc, "visibilitychange", () => {
       if (boot.doc.visibilityState === "hidden") saveNow();

@@ -100,6 +100,43 @@ describe("saved run in the browser", () => {
     await context.close();
   });
 
+  it("brings back the newer run when Back shows a copy of the screen the browser kept from before", async () => {
+    const cached = await launch({ backForwardCache: true });
+    const context = await cached.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    const opened = () => inGame(page, (g) => g.getState().cells.filter((c) => c.revealed).length);
+    const visit = async (path: string) => {
+      await page.goto(baseUrl() + path);
+      await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    };
+    await visit("index.html");
+    await inGame(page, (g, i) => g.digAt(i), await frontFace(page));
+    const older = await opened();
+    // Away and back by links: a new copy of the screen restores the run and plays on.
+    await page.goto(baseUrl() + "licenses.html");
+    await visit("index.html");
+    await inGame(page, (g) => {
+      const s = g.getState();
+      g.digAt(s.cells.findIndex((c) => !c.revealed && !c.isMine));
+      g.flagAt(s.cells.findIndex((c) => !c.revealed && c.isMine));
+    });
+    const newer = await opened();
+    expect(newer).toBeGreaterThan(older);
+
+    // A page shown again from the cache fires no load.
+    await page.goBack({ waitUntil: "commit" });
+    await page.goBack({ waitUntil: "commit" });
+    await expect.poll(() => page.evaluate(() => !!window.PELLOQUINE_SPHERE_GAME && document.readyState === "complete")).toBe(true);
+    await expect.poll(opened).toBe(newer);
+    expect(await inGame(page, (g) => g.getState().flagsPlaced)).toBe(1);
+    const kept = JSON.parse((await stores(page)).local!);
+    expect([kept.revealed.length, kept.flagged.length]).toEqual([newer, 1]);
+    expect(errors).toEqual([]);
+    await cached.close();
+  });
+
   it("keeps the run played in one tab when another tab of the screen sits idle on an older copy", async () => {
     const { page: idle, context, errors } = await open(browser);
     await inGame(idle, (g, i) => g.digAt(i), await frontFace(idle));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launch } from "./chromium";
+import { baseUrl, launch } from "./chromium";
 import { armDry, clickFace, faceOnPage, frontFaces, inWheel, openWheel, RUN_KEY } from "./wheel-page";
 
 let browser: Browser;
@@ -121,6 +121,45 @@ describe("the armed mine in the browser", () => {
 });
 
 describe("wheel input", () => {
+  it("an older copy of the screen that Back shows again, its fuse burning, neither goes off nor saves over the newer run", async () => {
+    const cached = await launch({ backForwardCache: true });
+    const context = await cached.newContext({ reducedMotion: "reduce" });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    const visit = async (path: string) => {
+      await page.goto(baseUrl() + path);
+      await page.waitForFunction(() => !!(window.wheelGame ?? window.PELLOQUINE_SPHERE_GAME));
+    };
+    const tap = async (kind: "mine" | "safe" | "any") => {
+      const [face] = await frontFaces(page, kind, true);
+      const at = (await faceOnPage(page, face))!;
+      await page.mouse.click(at.x, at.y);
+    };
+    await visit("wheel.html");
+    await tap("any");
+    await tap("mine");
+    await expect.poll(() => inWheel(page, (g) => g.getState().armedMineIdx)).toBeGreaterThanOrEqual(0);
+    // Away and back by links: the new copy starts over and digs.
+    await visit("index.html");
+    await visit("wheel.html");
+    await page.keyboard.press("r");
+    await tap("any");
+    await expect.poll(async () => (await stored(page))?.revealed.length ?? 0).toBeGreaterThan(0);
+    const newer = await stored(page);
+    expect(newer.armed ?? null).toBeNull();
+
+    await page.goBack({ waitUntil: "commit" });
+    await page.goBack({ waitUntil: "commit" });
+    // Longer than the reduced-motion fuse of 5 s.
+    await page.waitForTimeout(5500);
+    const kept = await stored(page);
+    expect([kept.over ?? false, kept.armed ?? null, kept.revealed]).toEqual([false, null, newer.revealed]);
+    expect(await inWheel(page, (g) => [g.getState().isGameOver, g.getState().armedMineIdx])).toEqual([false, -1]);
+    expect(errors).toEqual([]);
+    await cached.close();
+  });
+
   it("turns the sphere with the arrows, 0.24 rad with Shift, whatever the roll", async () => {
     const { page, context } = await openWheel(browser, { reduced: true });
     const step = await inWheel(page, (g) => {
