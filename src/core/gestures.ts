@@ -2,7 +2,8 @@ import type { Engine } from "./engine";
 import type { TimerHandle } from "../platform/types";
 import { listen } from "../platform/listen";
 import { screenToSphere, stopAmbientSpin, trackballTo } from "./camera";
-import { CHORD_TAP_MS, CHROME_ECHO_MS, CHROME_ECHO_REACH_PX, HOLD_MS, inputPolicy, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
+import { CHORD_TAP_MS, HOLD_MS, inputPolicy, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
+import { watchChromeClicks } from "./chrome-echo";
 import { sendInputRotation } from "./loop";
 
 interface GestureVars {
@@ -15,11 +16,6 @@ interface GestureVars {
   pinchStartZoom: number;
   /** The press in progress only turns the sphere (see `CHROME_ECHO_MS`). */
   muted: boolean;
-  /** The last click on the chrome over the board: when, where, and its control's box, in client pixels. */
-  chromeClickAt: number;
-  chromeX: number;
-  chromeY: number;
-  chromeBox: DOMRect | null;
 }
 
 type PressEvent = MouseEvent | TouchEvent;
@@ -79,35 +75,13 @@ export function wireGestures(eng: Engine): () => void {
     pinchStartDist: 0,
     pinchStartZoom: 1,
     muted: false,
-    chromeClickAt: -Infinity,
-    chromeX: 0,
-    chromeY: 0,
-    chromeBox: null,
   };
 
-  const noteChromeClick = (e: MouseEvent) => {
-    const el = e.target instanceof Element ? e.target : null;
-    // A press on the board released elsewhere clicks on an element around the board: not chrome.
-    // A key's click (no pointer, detail 0) has no second press to echo.
-    if (!el || el.contains(canvas) || e.detail === 0) return;
-    g.chromeClickAt = eng.platform.now();
-    g.chromeX = e.clientX;
-    g.chromeY = e.clientY;
-    g.chromeBox = (el.closest("button, a, [role='button']") ?? el).getBoundingClientRect();
-  };
-
-  /**
-   * A press near where a control was clicked a moment ago, inside the box the control had: the
-   * board hears it only because the control has gone from under it since.
-   */
+  const chrome = watchChromeClicks(doc, canvas, () => eng.platform.now());
+  /** A press the board hears only because a control clicked a moment ago has gone from under it. */
   const echoesChromeClick = (p: { x: number; y: number }) => {
-    const was = g.chromeBox;
-    if (!was || eng.platform.now() - g.chromeClickAt >= CHROME_ECHO_MS) return false;
     const box = canvas.getBoundingClientRect();
-    const x = p.x + box.left;
-    const y = p.y + box.top;
-    const inside = x >= was.left && x <= was.right && y >= was.top && y <= was.bottom;
-    return inside && Math.hypot(x - g.chromeX, y - g.chromeY) <= CHROME_ECHO_REACH_PX;
+    return chrome.echoes(p.x + box.left, p.y + box.top);
   };
 
   const clearHold = () => {
@@ -304,8 +278,7 @@ export function wireGestures(eng: Engine): () => void {
   };
 
   const removers = [
-    // Seen before the control's own handler, which may hide it.
-    listen(doc, "click", noteChromeClick, { capture: true }),
+    chrome.remove,
     listen(canvas, "mousedown", onPointerDown),
     listen(canvas, "mousemove", onPointerMove),
     listen(win, "mousemove", (e) => {

@@ -571,6 +571,29 @@ describe("the Water Wheel's menu", () => {
     await context.close();
   });
 
+  it("after a loss on a narrow phone the banner keeps its icons, and a double tap on its New sphere or Undo opens no menu", async () => {
+    for (const id of ["banner-again-btn", "banner-undo-btn"]) {
+      const { page, context } = await openWheel(browser, { reduced: true, context: { ...PHONE, viewport: { width: 320, height: 700 } } });
+      await armDry(page);
+      await page.clock.runFor(5400);
+      expect(await inWheel(page, (g) => g.getState().isGameOver)).toBe(true);
+      const icons = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("#banner-actions button:not([hidden]) .glyph")].map((g) => getComputedStyle(g).display !== "none"),
+      );
+      expect(icons.length).toBeGreaterThanOrEqual(2);
+      expect(icons.every(Boolean)).toBe(true);
+      const b = (await page.locator(`#${id}`).boundingBox())!;
+      const x = b.x + b.width / 2;
+      const y = b.y + b.height / 2;
+      await page.touchscreen.tap(x, y);
+      await page.clock.runFor(150);
+      await page.touchscreen.tap(x, y);
+      await page.clock.runFor(100);
+      expect([id, await inWheel(page, (g) => g.getState().isGameOver), (await look(page)).phase]).toEqual([id, false, "closed"]);
+      await context.close();
+    }
+  });
+
   it("a quick second touch makes no click: the scrim keeps the menu open until a later tap", async () => {
     const { page, context } = await openWheel(browser, { reduced: true, context: PHONE });
     const disk = await inWheel(page, (g) => g.getSphereScreen());

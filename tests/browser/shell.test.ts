@@ -454,12 +454,12 @@ describe("end chrome and toast", () => {
   }
 
   it.each([
-    ["280 px", { ...NARROW, viewport: { width: 280, height: 640 } }, ["idle"]],
-    ["300 px", { ...NARROW, viewport: { width: 300, height: 640 } }, ["idle", "error"]],
-    ["320 px", NARROW, ["idle", "busy", "error"]],
-    ["360 px", { ...NARROW, viewport: { width: 360, height: 640 } }, ["idle", "busy", "error"]],
-    ["390 px", PHONE, ["idle", "busy", "error"]],
-  ])("keeps the banner's buttons inside the card at %s, in every share state, Undo and New sphere whole", async (_w, opts, wholeStates) => {
+    ["280 px", { ...NARROW, viewport: { width: 280, height: 640 } }],
+    ["300 px", { ...NARROW, viewport: { width: 300, height: 640 } }],
+    ["320 px", NARROW],
+    ["360 px", { ...NARROW, viewport: { width: 360, height: 640 } }],
+    ["390 px", PHONE],
+  ])("keeps the banner's buttons inside the card at %s, every label whole in every share state", async (_w, opts) => {
     const { context, page } = await won(opts);
     for (const [label, state] of [["Share", "idle"], ["Preparing…", "busy"], ["Couldn't share", "error"]]) {
       const fit = await page.evaluate(([text, state]) => {
@@ -481,10 +481,8 @@ describe("end chrome and toast", () => {
           }),
         };
       }, [label, state]);
-      // Share's longer labels take a second line; only on the narrowest screens does one give
-      // way, and only Share's.
-      const whole = [wholeStates.includes(state), true, true];
-      expect(fit, label).toEqual({ count: 3, inside: true, oneLine: 1, whole });
+      // Share's longer labels take a second line; the narrowest screens drop the icons.
+      expect(fit, label).toEqual({ count: 3, inside: true, oneLine: 1, whole: [true, true, true] });
     }
     await context.close();
   });

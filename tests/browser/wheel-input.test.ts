@@ -38,9 +38,14 @@ describe("the armed mine in the browser", () => {
       el.textContent = "BLOWN UNDER · NOTHING TO SET OFF";
       return { pill: el.getBoundingClientRect().toJSON(), link: document.querySelector(".sphere-link")!.getBoundingClientRect().toJSON() };
     });
-    // Beside the link where there is room, on the line below it where there is not.
+    // Beside the link where there is room, on the line below it where there is not; with the
+    // menu open too.
     expect(boxes.pill.left >= boxes.link.right || boxes.pill.top >= boxes.link.bottom).toBe(true);
     expect([boxes.pill.left >= 0, boxes.pill.right <= width]).toEqual([true, true]);
+    await page.keyboard.press("c");
+    await page.clock.runFor(60);
+    const open = await page.evaluate(() => document.getElementById("wheel-alert")!.getBoundingClientRect().toJSON());
+    expect(open.left >= boxes.link.right || open.top >= boxes.link.bottom).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -13,6 +13,7 @@ import { minesLeftText, secondsText } from "../../../core/lifecycle";
 import { MENU_ROTATION_EVENT } from "../../../core/loop";
 import { VIEWPORT_SETTLE_MS } from "../../../core/viewport";
 import { MENU_BACKGROUND_TAP_EVENT } from "../../../core/gestures";
+import { watchChromeClicks } from "../../../core/chrome-echo";
 import { stageSize, sphereDisk } from "./context";
 import { categories, syncFlagTile, textOf } from "./actions";
 import { hexLabel, setHexIcon } from "./tiles";
@@ -334,7 +335,9 @@ export function buildHexBloom(
 
   // Openers and closers.
   // `fingers`: a second finger joined the press, which makes it a pinch or a drag, never a tap.
-  const press = { at: Number.NEGATIVE_INFINITY, x: 0, y: 0, fingers: false };
+  // `echo`: the press is the second half of a double tap on a control that hid (a banner button).
+  const press = { at: Number.NEGATIVE_INFINITY, x: 0, y: 0, fingers: false, echo: false };
+  const chrome = els.canvas ? watchChromeClicks(doc, els.canvas, () => platform.now()) : null;
   const point = (e: MouseEvent | TouchEvent) => {
     if ("changedTouches" in e) {
       const t = e.changedTouches[0] ?? e.touches[0];
@@ -352,16 +355,18 @@ export function buildHexBloom(
     press.at = platform.now();
     press.x = p.x;
     press.y = p.y;
+    press.echo = chrome?.echoes(p.x, p.y) ?? false;
   };
   const onRelease = (e: MouseEvent | TouchEvent) => {
     const p = point(e);
-    if (!p || state.phase !== "closed" || ("touches" in e && press.fingers)) return;
+    if (!p || state.phase !== "closed" || press.echo || ("touches" in e && press.fingers)) return;
     const box = els.canvas?.getBoundingClientRect();
     const at = { x: p.x - (box?.left ?? 0), y: p.y - (box?.top ?? 0), t: platform.now() };
     const from = { x: press.x - (box?.left ?? 0), y: press.y - (box?.top ?? 0), t: press.at };
     if (releaseOpens(from, at, sphereDisk(g))) expand();
   };
   const removers: Array<() => void> = [];
+  if (chrome) removers.push(chrome.remove);
   const { container, canvas } = els;
   if (container) {
     // Ahead of the board, which hears the same press and release after this.
