@@ -177,6 +177,28 @@ describe("the renderer beneath the board", () => {
     await m.close();
   });
 
+  it("on a stored reflective look its first picture stands where the sphere does", async () => {
+    const context = await browser.newContext(SMALL);
+    await context.addInitScript(() => {
+      localStorage.setItem("pelloquine-sphere-theme-v6", "galaxy");
+      localStorage.setItem("pelloquine-sphere-theme-chosen-v1", "1");
+      const w = window as unknown as { firstDraw: unknown };
+      const draw = WebGL2RenderingContext.prototype.drawArrays;
+      WebGL2RenderingContext.prototype.drawArrays = function (this: WebGL2RenderingContext, ...a) {
+        if (w.firstDraw === undefined) {
+          const g = window.PELLOQUINE_SPHERE_GAME;
+          w.firstDraw = g ? { measured: g.getState().canvasCssW ?? null, cx: Math.round(g.getSphereScreen().cx) } : null;
+        }
+        return draw.apply(this, a);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => (window as unknown as { firstDraw?: unknown }).firstDraw !== undefined);
+    expect(await page.evaluate(() => (window as unknown as { firstDraw: unknown }).firstDraw)).toEqual({ measured: 480, cx: 240 });
+    await context.close();
+  });
+
   it("a lost context and forced colours bring the board's own field and core back until they pass", async () => {
     const m = await openScreen(browser, SMALL);
     await setTheme(m.page, "aurora");

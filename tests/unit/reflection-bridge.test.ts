@@ -34,10 +34,12 @@ function stubModule(opts: { bootThrows?: boolean } = {}) {
   return { calls, renderer };
 }
 
-function screen(markup = ""): Engine {
+/** A screen whose board has been measured, unless `measured` is false. */
+function screen(markup = "", measured = true): Engine {
   document.body.innerHTML = `<div id="board">${markup}<canvas id="gameCanvas"></canvas></div>`;
   const { eng } = fakeEngine();
   eng.state.canvas = document.getElementById("gameCanvas") as HTMLCanvasElement;
+  if (measured) eng.state.canvasCssW = 1000;
   return eng;
 }
 
@@ -141,5 +143,24 @@ describe("the reflection bridge", () => {
     renderer.failed = true;
     // The fallback field over the whole surface, then the core disc.
     expect(paint()).toEqual(["fillRect", "fill"]);
+  });
+
+  it("starts the renderer at the board's first frame after its first measure, painting its own field until then", () => {
+    const { calls } = stubModule();
+    const eng = screen("", false);
+    applyTheme(eng, index("galaxy"));
+    const paint = () => {
+      const rec = new RecordingContext();
+      const fc = frameCache(eng);
+      fc.reflective = true;
+      mirrorUnderlay(eng, { ctx: rec.ctx, fc, w: 1000, h: 800 });
+      return rec.paints.map((p) => p.op);
+    };
+    expect([calls.length, reflectionLive(eng)]).toEqual([0, false]);
+    expect(paint()).toEqual(["fillRect", "fill"]);
+    eng.state.canvasCssW = 1000;
+    expect(paint()).toEqual([]);
+    expect(calls.map((c) => c[0])).toEqual(["boot", "attach"]);
+    expect(reflectionLive(eng)).toBe(true);
   });
 });

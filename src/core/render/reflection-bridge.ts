@@ -25,6 +25,8 @@ interface Bridge {
   surface: HTMLElement | null;
   /** Whether the bridge made the surface (a surface found in the screen is used unchanged). */
   made: boolean;
+  /** The renderer waits for the board's first measure, so its first picture stands where the sphere does. */
+  awaitingMeasure: boolean;
 }
 
 const bridges = new WeakMap<Engine, Bridge>();
@@ -32,7 +34,7 @@ const bridges = new WeakMap<Engine, Bridge>();
 function bridgeOf(eng: Engine): Bridge {
   let b = bridges.get(eng);
   if (!b) {
-    b = { renderer: null, surface: null, made: false };
+    b = { renderer: null, surface: null, made: false, awaitingMeasure: false };
     bridges.set(eng, b);
   }
   return b;
@@ -167,6 +169,9 @@ export function syncReflectionForTheme(eng: Engine): void {
   showSurface(b, true);
   const material = typeof t.material === "string" && t.material ? t.material : "mercury";
   if (!b.renderer) {
+    // Until then the board paints its own field and core under itself.
+    b.awaitingMeasure = eng.state.canvasCssW === undefined;
+    if (b.awaitingMeasure) return;
     try {
       const r = mm.boot({ canvasId: REFLECTION_CANVAS_ID, appearance: "dark", material, persist: false });
       r.attach(materialHost(eng));
@@ -190,6 +195,7 @@ export function syncReflectionForTheme(eng: Engine): void {
 
 /** The board's underlay on the reflective looks: nothing while the renderer paints beneath. */
 export function mirrorUnderlay(eng: Engine, frame: UnderlayFrame): void {
+  if (bridges.get(eng)?.awaitingMeasure && eng.state.canvasCssW !== undefined) syncReflectionForTheme(eng);
   if (frame.fc.reflective && reflectionLive(eng)) return;
   paintedUnderlay(eng, frame);
 }
