@@ -38,11 +38,17 @@ export function setUpGpu(gl: WebGL2RenderingContext, reduced: boolean): GpuResou
 }
 
 /** Puts a decoded picture into the environment texture with its mipmaps; throws when the GPU refuses it. */
+/** Puts the picture on the GPU; throws when the GPU could not take it, leaving the texture as it was. */
 export function uploadPicture(gl: WebGL2RenderingContext, texture: WebGLTexture, picture: TexImageSource): void {
   gl.activeTexture(gl.TEXTURE0);
   gl.bindTexture(gl.TEXTURE_2D, texture);
   // The picture's top row becomes texture row 0; the programs count v from the top.
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+  // Errors left from before are not this upload's.
+  for (let i = 0; i < 8 && gl.getError() !== gl.NO_ERROR; i++);
   gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, picture);
+  // A picture that decoded only in part uploads nothing, without throwing.
+  const error = gl.getError();
+  if (error !== gl.NO_ERROR) throw new Error(`The GPU refused the picture (error ${error})`);
   gl.generateMipmap(gl.TEXTURE_2D);
 }

@@ -76,12 +76,17 @@ export class FakeGl {
   readonly LINEAR_MIPMAP_LINEAR = 0x2703;
   readonly TRIANGLE_STRIP = 0x0005;
   readonly UNPACK_FLIP_Y_WEBGL = 0x9240;
+  readonly NO_ERROR = 0;
+  readonly INVALID_VALUE = 0x0501;
 
   calls: Call[] = [];
   /** Per kind: a log text makes that shader fail to compile ("" fails with an empty log). */
   compileFails: { vertex?: string; fragment?: string } = {};
   linkFails: string | null = null;
   uploadThrows: Error | null = null;
+  /** An error the next picture upload leaves behind without throwing (a picture it cannot read). */
+  uploadError = 0;
+  private error = 0;
   lost = false;
   /** Last value written to each uniform, by name. */
   uniforms = new Map<string, unknown>();
@@ -192,8 +197,14 @@ export class FakeGl {
   }
   activeTexture() {}
   bindTexture() {}
+  getError() {
+    const e = this.error;
+    this.error = 0;
+    return e;
+  }
   texImage2D(...args: unknown[]) {
     if (args.length === 6 && this.uploadThrows) throw this.uploadThrows;
+    if (args.length === 6 && this.uploadError) this.error = this.uploadError;
     this.rec("texImage2D", args.length === 6 ? args[5] : "placeholder");
   }
   texParameteri(_t: number, name: number, value: number) {

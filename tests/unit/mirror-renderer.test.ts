@@ -268,6 +268,17 @@ describe("pictures", () => {
     expect(r.failed).toBe(false);
     expect(rig.canvas.gl?.uniforms.get("uTextureReady")).toBe(0);
   });
+
+  it("counts a picture the GPU could not read (it decoded only in part) as a failed load", async () => {
+    const rig = mirrorRig();
+    embed(rig);
+    const { r } = started(rig, { material: "galaxy" });
+    (rig.canvas.gl as FakeGl).uploadError = (rig.canvas.gl as FakeGl).INVALID_VALUE;
+    rig.pictures[0].resolve(picture("cut short"));
+    await flushPromises();
+    expect(r.textureReady).toBe(0);
+    expect(rig.warnings).toEqual([["Reflection texture fallback (galaxy):", new Error("The GPU refused the picture (error 1281)")]]);
+  });
 });
 
 describe("context loss and restore", () => {
