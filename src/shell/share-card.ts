@@ -169,12 +169,17 @@ export function shareCardBlob(card: HTMLCanvasElement): Promise<Blob> {
   });
 }
 
+/** How long the card waits for its faces before it is painted in the fallback face. */
+export const SHARE_FONT_WAIT_MS = 1000;
+
 /** The card's faces must be there before it is painted, or its words fall back to another face. */
-async function fontsReady(doc: Document): Promise<void> {
+async function fontsReady(eng: Engine, doc: Document): Promise<void> {
   const fonts = doc.fonts;
   if (!fonts) return;
+  const loaded = Promise.all([fonts.load(`700 66px ${SANS}`), fonts.load(`500 44px ${SANS}`), fonts.load(`400 32px ${SANS}`)]);
+  const late = new Promise<void>((resolve) => eng.platform.setTimeout(resolve, SHARE_FONT_WAIT_MS));
   try {
-    await Promise.all([fonts.load(`700 66px ${SANS}`), fonts.load(`500 44px ${SANS}`), fonts.load(`400 32px ${SANS}`)]);
+    await Promise.race([loaded, late]);
   } catch {
     /* paint with the fallback face */
   }
@@ -182,7 +187,7 @@ async function fontsReady(doc: Document): Promise<void> {
 
 async function makeFile(eng: Engine): Promise<File> {
   const doc = (eng.state.canvas?.ownerDocument ?? document) as Document;
-  await fontsReady(doc);
+  await fontsReady(eng, doc);
   // The winning move's faces are cleared on the card, though the screen still staggers them in;
   // the screen's next frame paints them as they stand again.
   const unsettle = settleRevealsFor(eng.state);

@@ -192,6 +192,22 @@ describe("a win", () => {
     await context.close();
   });
 
+  it("shares in the fallback face when the typefaces are slow to come", async () => {
+    const context = await browser.newContext(DESKTOP);
+    // The typefaces never arrive while the test runs.
+    await context.route(/\.woff2$/, () => undefined);
+    const page = await context.newPage();
+    // Nor does the load event, which waits for them.
+    await page.goto(baseUrl() + "index.html", { waitUntil: "domcontentloaded" });
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    await winThroughApi(page);
+    const share = page.locator("#share-win-btn");
+    await expect.poll(() => share.isVisible()).toBe(true);
+    const [download] = await Promise.all([page.waitForEvent("download", { timeout: 5000 }), share.click()]);
+    expect(download.suggestedFilename()).toBe("pel-sphere-cleared.png");
+    await context.close();
+  });
+
   it("shows the winning move's faces cleared on the card, though on the screen they still wait their turn", async () => {
     // The page's clock stands still, so the staggered reveal waits for as long as the test likes.
     const context = await browser.newContext(PHONE);
