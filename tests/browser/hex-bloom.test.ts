@@ -594,6 +594,22 @@ describe("the Water Wheel's menu", () => {
     }
   });
 
+  it("keeps the whole flower on a landscape phone with the sphere zoomed past the screen's edges", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true, context: { ...PHONE, viewport: { width: 844, height: 390 } } });
+    await page.mouse.move(422, 195);
+    for (let i = 0; i < 8; i++) {
+      await page.mouse.wheel(0, -300);
+      await page.clock.runFor(50);
+    }
+    expect((await inWheel(page, (g) => g.getSphereScreen())).r).toBeGreaterThan(300);
+    await page.keyboard.press("c");
+    await page.clock.runFor(600);
+    const boxes = await page.evaluate(() => [...document.querySelectorAll("#hex-bloom-stage .hb-hex")].map((t) => t.getBoundingClientRect().toJSON()));
+    expect(boxes).toHaveLength(7);
+    for (const b of boxes) expect([b.left >= 0, b.top >= 0, b.right <= 844, b.bottom <= 390]).toEqual([true, true, true, true]);
+    await context.close();
+  });
+
   it("a quick second touch makes no click: the scrim keeps the menu open until a later tap", async () => {
     const { page, context } = await openWheel(browser, { reduced: true, context: PHONE });
     const disk = await inWheel(page, (g) => g.getSphereScreen());

@@ -61,7 +61,9 @@ export function applyCenterDome(ctx: MenuContext, el: HTMLElement, seat: DomeSea
 export function sizeFlowerTiles(ctx: MenuContext): void {
   const disk = sphereDisk(ctx.game);
   if (!disk) return;
-  const hex = flowerHex(disk.r);
+  // A sphere zoomed past the screen's edges sizes the flower no larger than the screen holds.
+  const { w, h } = stageSize(ctx);
+  const hex = flowerHex(w > 0 && h > 0 ? Math.min(disk.r, Math.min(w, h) / 2) : disk.r);
   ctx.els.root.style.setProperty("--tile-h", `${(2 * hex).toFixed(1)}px`);
   ctx.els.root.style.setProperty("--tile-w", `${(TILE_W_PER_HEX * hex).toFixed(1)}px`);
 }
