@@ -77,7 +77,7 @@ export function wireGestures(eng: Engine): () => void {
     muted: false,
   };
 
-  const chrome = watchChromeClicks(doc, canvas, () => eng.platform.now());
+  const chrome = watchChromeClicks(doc, canvas, () => eng.platform.now(), { muteEchoes: true });
   /** A press the board hears only because a control clicked a moment ago has gone from under it. */
   const echoesChromeClick = (p: { x: number; y: number }) => {
     const box = canvas.getBoundingClientRect();

@@ -122,6 +122,47 @@ describe("over the board", () => {
   });
 });
 
+describe("over the bar", () => {
+  it("a double tap on Done where it lies over the bar's New sphere closes the sheet and keeps the run; one on Help leaves the sheet open", async () => {
+    const { context, page, errors } = await openSeeded({}, PHONE);
+    await inGame(page, (g) => {
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+    });
+    const opened = () => inGame(page, (g) => g.getState().cells.filter((c) => c.revealed).length);
+    const before = await opened();
+    expect(before).toBeGreaterThan(0);
+    const box = (id: string) => page.evaluate((id) => document.getElementById(id)!.getBoundingClientRect().toJSON(), id);
+    const help = await box("qc-help");
+    const helpAt = { x: help.x + help.width / 2, y: help.y + help.height / 2 };
+    await page.touchscreen.tap(helpAt.x, helpAt.y);
+    await isOpen(page);
+    await page.getByRole("tab", { name: "Play" }).tap();
+    await pageTimePasses(page, 600);
+    const done = await box("help-done-btn");
+    const reset = await box("qc-reset");
+    // Where Done and New sphere overlap.
+    const x = reset.x + reset.width / 2;
+    const y = Math.max(done.top, reset.top) + 6;
+    expect([x > done.left && x < done.right, y < done.bottom && y < reset.bottom]).toEqual([true, true]);
+    await page.touchscreen.tap(x, y);
+    await pageTimePasses(page, 150);
+    await page.touchscreen.tap(x, y);
+    await isHidden(page);
+    await pageTimePasses(page, 300);
+    expect(await opened()).toBe(before);
+
+    await pageTimePasses(page, 600);
+    await page.touchscreen.tap(helpAt.x, helpAt.y);
+    await pageTimePasses(page, 150);
+    await page.touchscreen.tap(helpAt.x, helpAt.y);
+    await pageTimePasses(page, 400);
+    expect((await overlayState(page)).open).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("look", () => {
   it("keeps the open tab, the chosen size and the buttons' outlines under forced colours", async () => {
     const { context, page } = await openSeeded();
