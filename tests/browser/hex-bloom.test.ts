@@ -161,6 +161,25 @@ describe("the Water Wheel's menu", () => {
     await context.close();
   });
 
+  it("shows the keyboard tooltip only once it stands by its tile", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true });
+    await page.evaluate(() => {
+      const tip = document.getElementById("hex-bloom-tooltip")!;
+      const w = window as unknown as { seen: string[] };
+      w.seen = [];
+      new MutationObserver(() => {
+        if (!tip.hidden && getComputedStyle(tip).visibility !== "hidden") w.seen.push(`${tip.style.left},${tip.style.top}`);
+      }).observe(tip, { attributes: true, childList: true });
+    });
+    await page.keyboard.press("c");
+    await page.clock.runFor(600);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen).size, seen.join(" ")).toBe(1);
+    expect(seen[0]).not.toBe(",");
+    await context.close();
+  });
+
   it("on faces, a keyboard tooltip goes with its tile as the arrow keys turn the sphere", async () => {
     const { page, context } = await openWheel(browser, { query: "?menu=faces", reduced: true });
     await page.keyboard.press("c");

@@ -175,6 +175,7 @@ export function buildHexBloom(
     if (top < TOOLTIP_GAP) top = t.bottom + TOOLTIP_GAP;
     els.tooltip.style.left = `${Math.round(left)}px`;
     els.tooltip.style.top = `${Math.round(top)}px`;
+    els.tooltip.style.visibility = "";
   };
 
   const showTooltip = (tile: HTMLElement) => {
@@ -182,6 +183,8 @@ export function buildHexBloom(
     if (!tile.isConnected || state.phase !== "open" || text === "") return;
     state.tooltipTarget = tile;
     els.tooltip.textContent = text;
+    // Newly shown, it is measured where it stands but seen only once it stands by its tile.
+    if (els.tooltip.hidden) els.tooltip.style.visibility = "hidden";
     els.tooltip.hidden = false;
     platform.requestFrame(() => placeTooltip(tile));
   };
