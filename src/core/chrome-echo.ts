@@ -1,6 +1,7 @@
 /**
  * The last click on a control around the board, so that the second press of a double click or
- * double tap, landing on the board once the control has hidden, can be told from a new press.
+ * double tap, landing on the board or on another control once the control has hidden, can be
+ * told from a new press.
  */
 import { listen } from "../platform/listen";
 import { CHROME_ECHO_MS, CHROME_ECHO_REACH_PX } from "./config";

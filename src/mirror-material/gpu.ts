@@ -37,8 +37,10 @@ export function setUpGpu(gl: WebGL2RenderingContext, reduced: boolean): GpuResou
   return { program, buffer, texture, uniforms };
 }
 
-/** Puts a decoded picture into the environment texture with its mipmaps; throws when the GPU refuses it. */
-/** Puts the picture on the GPU; throws when the GPU could not take it, leaving the texture as it was. */
+/**
+ * Puts a decoded picture into the environment texture with its mipmaps; throws when the GPU
+ * refuses it, leaving the texture as it was.
+ */
 export function uploadPicture(gl: WebGL2RenderingContext, texture: WebGLTexture, picture: TexImageSource): void {
   gl.activeTexture(gl.TEXTURE0);
   gl.bindTexture(gl.TEXTURE_2D, texture);

@@ -176,9 +176,13 @@ export const SHARE_FONT_WAIT_MS = 1000;
 async function fontsReady(eng: Engine, doc: Document): Promise<void> {
   const fonts = doc.fonts;
   if (!fonts) return;
-  const loaded = Promise.all([fonts.load(`700 66px ${SANS}`), fonts.load(`500 44px ${SANS}`), fonts.load(`400 32px ${SANS}`)]);
-  const late = new Promise<void>((resolve) => eng.platform.setTimeout(resolve, SHARE_FONT_WAIT_MS));
   try {
+    // A load that fails after the wait is over is nobody's concern either.
+    const loaded = Promise.all([fonts.load(`700 66px ${SANS}`), fonts.load(`500 44px ${SANS}`), fonts.load(`400 32px ${SANS}`)]).then(
+      () => undefined,
+      () => undefined,
+    );
+    const late = new Promise<void>((resolve) => eng.platform.setTimeout(resolve, SHARE_FONT_WAIT_MS));
     await Promise.race([loaded, late]);
   } catch {
     /* paint with the fallback face */
