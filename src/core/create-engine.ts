@@ -41,6 +41,7 @@ export function createEngine<S extends GameState>(parts: EngineParts<S>): Engine
     persistSuspended: false,
     persistTimer: null,
     persistedBoard: null,
+    persistedText: null,
     persistYielded: false,
     rotTerms: newRotationTerms(),
     proj: newProjectionPools(),

@@ -173,6 +173,8 @@ export interface CoreEngine<S extends CoreState = CoreState> {
   persistTimer: TimerHandle | null;
   /** The faces of the board this page last saved, so that board turned fresh again clears its record. */
   persistedBoard: readonly unknown[] | null;
+  /** The record this page last wrote, so its own writes are told from another page's. */
+  persistedText: string | null;
   /**
    * Another page has saved or removed this screen's run since this page's last move: until its
    * next move, this page's passive writes stand back rather than put its older board over it.

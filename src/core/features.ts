@@ -107,9 +107,12 @@ export const saveOnLeaveFeature: Feature = (eng, boot) => {
       saveNow();
       storedAtLeave = stored();
     }),
-    // Such a page starts again from the stores, as a reload does, writing nothing on its way out.
+    // Such a page starts again from the stores, as a reload does, writing nothing on its way out,
+    // unless what they hold is what it left there or last wrote there itself.
     listen(boot.win, "pageshow", (e) => {
       if (!e.persisted || storedAtLeave === null || stored() === storedAtLeave) return;
+      const own = eng.persistedText;
+      if (own !== null && eng.storage.storageGet("local", eng.config.runKey) === own) return;
       eng.persistSuspended = true;
       boot.win.location.reload();
     }),

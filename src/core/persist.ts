@@ -7,10 +7,12 @@ export function runKeys(eng: Engine): string[] {
 }
 
 export function writePersistPayload(eng: Engine, text: string): PersistResult {
-  return {
+  const wrote = {
     local: eng.storage.storageSet("local", eng.config.runKey, text),
     session: eng.storage.storageSet("session", eng.config.runKey, text),
   };
+  if (wrote.local || wrote.session) eng.persistedText = text;
+  return wrote;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, inGame, launch, open, pageTimePasses } from "./chromium";
+import { baseUrl, inGame, launch, open, pageTimePasses, PHONE } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -102,7 +102,7 @@ describe("saved run in the browser", () => {
 
   it("brings back the newer run when Back shows a copy of the screen the browser kept from before", async () => {
     const cached = await launch({ backForwardCache: true });
-    const context = await cached.newContext();
+    const context = await cached.newContext(PHONE);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
@@ -112,8 +112,20 @@ describe("saved run in the browser", () => {
       await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     };
     await visit("index.html");
-    await inGame(page, (g, i) => g.digAt(i), await frontFace(page));
+    const centre = await inGame(page, (g) => ({ x: g.getState().centerX, y: g.getState().centerY }));
+    await page.touchscreen.tap(centre.x, centre.y);
+    await pageTimePasses(page, 1500);
     const older = await opened();
+    expect(older).toBeGreaterThan(0);
+    // Away and Back with nothing saved elsewhere: the kept copy stays as it was, not reloaded.
+    await page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+    await page.goto(baseUrl() + "licenses.html");
+    await pageTimePasses(page, 2000);
+    await page.goBack({ waitUntil: "commit" });
+    await expect.poll(() => page.evaluate(() => !!window.PELLOQUINE_SPHERE_GAME && document.readyState === "complete")).toBe(true);
+    await pageTimePasses(page, 1500);
+    expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept ?? false)).toBe(true);
+    expect(await opened()).toBe(older);
     // Away and back by links: a new copy of the screen restores the run and plays on.
     await page.goto(baseUrl() + "licenses.html");
     await visit("index.html");
