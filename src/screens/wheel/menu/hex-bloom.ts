@@ -11,16 +11,15 @@ import { readParam } from "../../../platform/query";
 import { pageFlag } from "../../../platform/page-flag";
 import { minesLeftText, secondsText } from "../../../core/lifecycle";
 import { MENU_ROTATION_EVENT } from "../../../core/loop";
-import { VIEWPORT_SETTLE_MS } from "../../../core/viewport";
 import { MENU_BACKGROUND_TAP_EVENT } from "../../../core/gestures";
-import { watchChromeClicks } from "../../../core/chrome-echo";
-import { stageSize, sphereDisk } from "./context";
+import { stageSize } from "./context";
 import { categories, syncFlagTile, textOf } from "./actions";
 import { hexLabel, setHexIcon } from "./tiles";
 import { bloomPetals, renderBloom, sizeCenterFlower, startParallax, unfold } from "./flower";
 import { followBob, layoutFaceTakeover, startFaceLayout, stopFaceLayout } from "./takeover";
 import { buildElements, keyboardFocused, restingBox } from "./elements";
-import { installDoubleTapGuard, isField, releaseOpens } from "./openers";
+import { installDoubleTapGuard, isField, wireBackgroundOpener } from "./openers";
+import { refitOnResize } from "./refit";
 import { WHEEL_DEFAULT_SIZE, WHEEL_SIZES } from "../config";
 
 export interface HexBloomEnv {
@@ -337,50 +336,8 @@ export function buildHexBloom(
   };
 
   // Openers and closers.
-  // `fingers`: a second finger joined the press, which makes it a pinch or a drag, never a tap.
-  // `echo`: the press is the second half of a double tap on a control that hid (a banner button).
-  const press = { at: Number.NEGATIVE_INFINITY, x: 0, y: 0, fingers: false, echo: false };
-  const chrome = els.canvas ? watchChromeClicks(doc, els.canvas, () => platform.now()) : null;
-  const point = (e: MouseEvent | TouchEvent) => {
-    if ("changedTouches" in e) {
-      const t = e.changedTouches[0] ?? e.touches[0];
-      return t ? { x: t.clientX, y: t.clientY } : null;
-    }
-    return { x: e.clientX, y: e.clientY };
-  };
-  const onPress = (e: MouseEvent | TouchEvent) => {
-    const p = point(e);
-    if (!p) return;
-    if ("touches" in e) {
-      press.fingers = e.touches.length > 1;
-      if (press.fingers) return;
-    }
-    press.at = platform.now();
-    press.x = p.x;
-    press.y = p.y;
-    press.echo = chrome?.echoes(p.x, p.y) ?? false;
-  };
-  const onRelease = (e: MouseEvent | TouchEvent) => {
-    const p = point(e);
-    if (!p || state.phase !== "closed" || press.echo || ("touches" in e && press.fingers)) return;
-    const box = els.canvas?.getBoundingClientRect();
-    const at = { x: p.x - (box?.left ?? 0), y: p.y - (box?.top ?? 0), t: platform.now() };
-    const from = { x: press.x - (box?.left ?? 0), y: press.y - (box?.top ?? 0), t: press.at };
-    if (releaseOpens(from, at, sphereDisk(g))) expand();
-  };
-  const removers: Array<() => void> = [];
-  if (chrome) removers.push(chrome.remove);
-  const { container, canvas } = els;
-  if (container) {
-    // Ahead of the board, which hears the same press and release after this.
-    const capture = { capture: true, passive: true };
-    removers.push(
-      listen(container, "mousedown", onPress, capture),
-      listen(container, "touchstart", onPress, capture),
-      listen(container, "mouseup", onRelease, capture),
-      listen(container, "touchend", onRelease, capture),
-    );
-  }
+  const removers: Array<() => void> = [wireBackgroundOpener(ctx, expand)];
+  const { canvas } = els;
   if (canvas) {
     removers.push(
       listen(canvas, MENU_BACKGROUND_TAP_EVENT, () => {
@@ -473,37 +430,7 @@ export function buildHexBloom(
     }),
   );
 
-  // One resize handler for both presentations; the first size counts as seen.
-  let seen = stageSize({ els, win });
-  let resizeFrame: number | null = null;
-  removers.push(
-    listen(win, "resize", () => {
-      if (resizeFrame !== null) platform.cancelFrame(resizeFrame);
-      resizeFrame = platform.requestFrame(() => {
-        resizeFrame = null;
-        const now = stageSize({ els, win });
-        const widened = Math.abs(now.w - seen.w) > 1;
-        seen = now;
-        if (flags.faceTakeover && state.phase !== "closed") {
-          // The board takes its new scale over the frames that follow: the tiles are cut again
-          // at each of them until it has settled.
-          layoutFaceTakeover(ctx);
-          startFaceLayout(ctx, VIEWPORT_SETTLE_MS);
-          return;
-        }
-        if (!widened || state.phase !== "open") return;
-        // The board takes its new size after this frame's callbacks, and the flower is sized
-        // from the board's disk: one frame later.
-        resizeFrame = platform.requestFrame(() => {
-          resizeFrame = null;
-          if (state.phase !== "open") return;
-          sizeCenterFlower(ctx);
-          renderBloom(ctx, { petals: true });
-          bloomPetals(ctx);
-        });
-      });
-    }),
-  );
+  removers.push(refitOnResize(ctx));
 
   if (flags.dockCenter) {
     removers.push(startParallax(ctx, !!media("(pointer: fine)")?.matches));
