@@ -7,7 +7,7 @@ import type { GuardedStorage } from "../platform/storage";
 import type { EngineConfig } from "./config";
 import type { BootOptions, ElementIds, Engine, GameState, OpTable } from "./engine";
 import type { UndoPart } from "./engine-core";
-import type { RunCodec } from "./saved-run";
+import type { RunCodec } from "./run-codec";
 import { browserPlatform } from "../platform/browser";
 import { guardedStorage } from "../platform/storage";
 import type { LivePalette } from "./theme-types";

@@ -2,14 +2,14 @@ import type { Platform } from "../platform/types";
 import type { EngineConfig } from "./config";
 import type { BootOptions, Engine, GameState, OpTable, ScreenElements } from "./engine";
 import type { UndoPart } from "./engine-core";
-import type { RunCodec } from "./saved-run";
+import type { RunCodec } from "./run-codec";
 import { bindOps, noElements } from "./engine";
 import { guardedStorage } from "../platform/storage";
 import { freshCell } from "./state";
 import { newRotationTerms } from "./camera";
 import { newProjectionPools } from "./projection";
 import { newLoopPrivate } from "./loop";
-import { RUN_CODEC } from "./saved-run";
+import { RUN_CODEC } from "./run-fields";
 import { BOARD_UNDO } from "./undo";
 
 export interface EngineParts<S extends GameState = GameState> {

@@ -7,7 +7,7 @@ import type { Platform, TimerHandle } from "../platform/types";
 import type { EngineConfig } from "./config";
 import type { CoreState } from "./state";
 import type { FocusResult, MenuPatch, ProjectedFace } from "./faces";
-import type { RunCodec, SavedRun } from "./saved-run";
+import type { RunCodec, SavedRun } from "./run-codec";
 import type { SphereActionType } from "./board";
 
 export interface FloodOptions {

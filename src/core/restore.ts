@@ -1,7 +1,8 @@
 import type { CoreEngine as Engine } from "./engine-core";
 import { hasWholeParam, withoutParam } from "../platform/query";
 import { runKeys, flushPersistResult } from "./persist";
-import { decodeRun, type RunDraft } from "./saved-run";
+import { decodeRun } from "./saved-run";
+import type { RunDraft } from "./run-codec";
 import { own, parseRecord, type StoredRecord } from "./record";
 
 interface StoredCandidate {

@@ -4,7 +4,7 @@
  */
 import type { Engine, FloodOptions, GameState } from "../core/engine";
 import type { MenuPatch, SphereScreenDisk } from "../core/faces";
-import type { SavedRun } from "../core/saved-run";
+import type { SavedRun } from "../core/run-codec";
 import { mineTargetForDifficulty } from "../core/board";
 import { getSphereScreen } from "../core/projection";
 import { setFlagMode } from "../core/keys";

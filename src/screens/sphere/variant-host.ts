@@ -9,14 +9,14 @@ import type { BootOptions, Engine, GameState, OpTable } from "../../core/engine"
 import type { Feature, ScreenRecipe } from "../../core/boot-screen";
 import type { ProjectedFace } from "../../core/faces";
 import type { RevealSource, UndoPart } from "../../core/engine-core";
-import type { RunDraft, RunField } from "../../core/saved-run";
+import type { RunDraft, RunField } from "../../core/run-codec";
 import type { TerminalCopy } from "../../shell/banner";
 import { own } from "../../core/record";
 import { randomUuid } from "../../platform/uuid";
 import { safeFaceCounts, scheduleRevealVisual } from "../../core/board";
 import { projectTile } from "../../core/projection";
 import { BOARD_UNDO } from "../../core/undo";
-import { RUN_CODEC } from "../../core/saved-run";
+import { RUN_CODEC } from "../../core/run-fields";
 import { painterParts, usePainterParts } from "../../core/render/painter-parts";
 import { showBanner, terminalCopy } from "../../shell/banner";
 import { SPHERE_KEYS, SPHERE_RUN_KIND, type RunIdentity } from "./config";

@@ -3,10 +3,11 @@
  * rescues and the armed fuse. A face past the board refuses the record; only the newest
  * stored record is tried.
  */
-import type { DraftOf, RunCodec, RunField } from "../../core/saved-run";
+import type { DraftOf, RunCodec, RunField } from "../../core/run-codec";
 import type { WheelEngine } from "./state";
 import { isRecord, own } from "../../core/record";
-import { readIndices, REJECT, RUN_FIELDS } from "../../core/saved-run";
+import { readIndices, REJECT } from "../../core/run-codec";
+import { RUN_FIELDS } from "../../core/run-fields";
 import { armRestored, clearArmedMine } from "./fuse";
 import { hideWheelAlert } from "./alert";
 import { wheelFx } from "./fx-host";
