@@ -289,9 +289,11 @@ export async function shareWinImage(eng: Engine): Promise<void> {
   ss.busy = true;
   ss.startedAt = now;
   const btn = eng.els.shareBtn as HTMLButtonElement | null;
+  const doc = (eng.state.canvas?.ownerDocument ?? document) as Document;
+  // A disabled button drops the focus to the page; a keyboard player gets it back afterwards.
+  const hadFocus = !!btn && doc.activeElement === btn;
   if (btn) btn.disabled = true;
   setShareState(eng, "busy");
-  const doc = (eng.state.canvas?.ownerDocument ?? document) as Document;
   try {
     const file = ss.pending ?? (await makeFile(eng));
     const shareImage = ss.findShareImage();
@@ -320,6 +322,8 @@ export async function shareWinImage(eng: Engine): Promise<void> {
     ss.busy = false;
     if (btn) btn.disabled = false;
     if (btn?.getAttribute("data-state") === "busy") setShareState(eng, "idle");
+    const lost = doc.activeElement === null || doc.activeElement === doc.body;
+    if (hadFocus && lost && btn.isConnected && btn.getClientRects().length > 0) btn.focus({ preventScroll: true });
   }
 }
 

@@ -306,4 +306,35 @@ describe("a win", () => {
     expect(downloads).toHaveLength(0);
     await context.close();
   });
+
+  it("gives the focus back to Share after a share pressed from the keyboard", async () => {
+    const context = await browser.newContext(DESKTOP);
+    await context.addInitScript(() => {
+      (window as any).shareCalls = 0;
+      (window as any).PelloquineShell = {
+        plugins: {
+          PelShare: {
+            shareImage() {
+              (window as any).shareCalls++;
+              return new Promise((resolve) => setTimeout(resolve, 150));
+            },
+          },
+        },
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    await winThroughApi(page);
+    const share = page.locator("#share-win-btn");
+    await expect.poll(() => share.isVisible()).toBe(true);
+    await share.focus();
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => (window as any).shareCalls === 1);
+    // While busy the button is disabled, which takes the focus away from it.
+    expect(await share.isDisabled()).toBe(true);
+    await expect.poll(() => share.getAttribute("data-state")).toBe("idle");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("share-win-btn");
+    await context.close();
+  });
 });
