@@ -62,7 +62,8 @@ export interface EngineOps {
   chordAt(idx: number): boolean;
   toggleFlag(idx: number): boolean;
   checkWin(): void;
-  gameOver(won: boolean): boolean;
+  /** Ends the run; `passive` when no move ended it (its write stands back like the clock's). */
+  gameOver(won: boolean, passive?: boolean): boolean;
   /** A dig opened a mine (the face is open). */
   mineDug(idx: number): void;
   /** Refuses a dig, flag or chord beyond the board's own refusals. */

@@ -10,7 +10,7 @@ import { resizeSoon } from "./viewport";
 import { forgetFreshStart, tryRestoreRun } from "./restore";
 import { dealPreviewBoard } from "./deal";
 import { findGeometry, GEOMETRY_MISSING } from "./geometry-host";
-import { runKeys } from "./persist";
+import { runKeys, standBack } from "./persist";
 
 function all(removers: Remover[]): Remover {
   return () => removers.forEach((r) => r());
@@ -101,7 +101,7 @@ export const saveOnLeaveFeature: Feature = (eng, boot) => {
   let storedAtLeave: string | null = null;
   return all([
     listen(boot.win, "storage", (e) => {
-      if (e.key === null || keys.includes(e.key)) eng.persistYielded = true;
+      if (e.key === null || keys.includes(e.key)) standBack(eng);
     }),
     listen(boot.win, "pagehide", () => {
       saveNow();
@@ -112,7 +112,8 @@ export const saveOnLeaveFeature: Feature = (eng, boot) => {
     listen(boot.win, "pageshow", (e) => {
       if (!e.persisted || storedAtLeave === null || stored() === storedAtLeave) return;
       const own = eng.persistedText;
-      if (own !== null && eng.storage.storageGet("local", eng.config.runKey) === own) return;
+      const key = eng.config.runKey;
+      if (own !== null && eng.storage.storageGet("local", key) === own && eng.storage.storageGet("session", key) === own) return;
       eng.persistSuspended = true;
       boot.win.location.reload();
     }),

@@ -51,8 +51,17 @@ export function schedulePersist(eng: Engine): void {
   cancelPending(eng);
   eng.persistTimer = eng.platform.setTimeout(() => {
     eng.persistTimer = null;
-    flushPersist(eng);
+    if (!eng.persistYielded) flushPersist(eng);
   }, PERSIST_DEBOUNCE_MS);
+}
+
+/**
+ * Another page of this screen saved or removed the run: passive writes stand back until this
+ * page's next move, and one already waiting is dropped with them.
+ */
+export function standBack(eng: Engine): void {
+  eng.persistYielded = true;
+  cancelPending(eng);
 }
 
 /**

@@ -149,6 +149,45 @@ describe("saved run in the browser", () => {
     await cached.close();
   });
 
+  it("brings back the newer run from Back also when the newer copy could write only the tab's store", async () => {
+    const cached = await launch({ backForwardCache: true });
+    const context = await cached.newContext(PHONE);
+    // Copies started once the tab is marked "full" cannot write the lasting store.
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem("full")) return;
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+        if (this === localStorage) throw new DOMException("full", "QuotaExceededError");
+        set.call(this, k, v);
+      };
+    });
+    const page = await context.newPage();
+    const opened = () => inGame(page, (g) => g.getState().cells.filter((c) => c.revealed).length);
+    const visit = async (path: string) => {
+      await page.goto(baseUrl() + path);
+      await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    };
+    await visit("index.html");
+    await inGame(page, (g, i) => g.digAt(i), await frontFace(page));
+    await page.evaluate(() => {
+      (window as unknown as { kept: boolean }).kept = true;
+      sessionStorage.setItem("full", "1");
+    });
+    await page.goto(baseUrl() + "licenses.html");
+    await visit("index.html");
+    await inGame(page, (g) => {
+      const s = g.getState();
+      g.digAt(s.cells.findIndex((c) => !c.revealed && !c.isMine));
+    });
+    const newer = await opened();
+    await page.goBack({ waitUntil: "commit" });
+    await page.goBack({ waitUntil: "commit" });
+    await expect.poll(() => page.evaluate(() => !!window.PELLOQUINE_SPHERE_GAME && document.readyState === "complete")).toBe(true);
+    await expect.poll(opened).toBe(newer);
+    expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept ?? false)).toBe(false);
+    await cached.close();
+  });
+
   it("keeps the run played in one tab when another tab of the screen sits idle on an older copy", async () => {
     const { page: idle, context, errors } = await open(browser);
     await inGame(idle, (g, i) => g.digAt(i), await frontFace(idle));

@@ -3,6 +3,7 @@ import { fakeEngine, layMines } from "./fake-engine";
 import { FakePlatform } from "./fake-platform";
 import { readStoredRuns, tryRestoreRun } from "../../src/core/restore";
 import { decodeRun } from "../../src/core/saved-run";
+import { standBack } from "../../src/core/persist";
 import { GoldbergSphere } from "../../src/goldberg-sphere/index";
 import { secondsText } from "../../src/core/lifecycle";
 
@@ -147,8 +148,10 @@ describe("write policy", () => {
   it("stands back from passive writes while another page holds the newer run, until this page's next move", () => {
     const { eng, platform } = startedRun();
     eng.ops.startTimer();
-    eng.persistYielded = true;
+    // A write already waiting when the other page saves is dropped too.
+    eng.ops.setZoomFactor(1.1);
     platform.stores.local.map.set(KEY, "newer");
+    standBack(eng);
     // The clock's seconds, a zoom, and a page hidden or left do not put this page's older board back.
     eng.ops.setZoomFactor(1.2);
     platform.advance(3500);

@@ -4,6 +4,7 @@ import type { ProjectedFace } from "../../src/core/faces";
 import type { WheelEngine } from "../../src/screens/wheel/state";
 import type { FakePlatform } from "./fake-platform";
 import { stepWaterWheel } from "../../src/screens/wheel/wheel-step";
+import { standBack } from "../../src/core/persist";
 import { wheelFx } from "../../src/screens/wheel/fx-host";
 import { layMines, RUN_KEY, text, wheelBoards, type WheelFixtureOptions } from "./wheel-fixture";
 
@@ -143,6 +144,39 @@ describe("the wheel step", () => {
     expect(JSON.parse(platform.stores.local.map.get(RUN_KEY)!).flagged).toEqual([]);
     expect(eng.undo).toBe(undo);
     expect(emit.mock.calls.map(([type]) => type)).toEqual(["wash"]);
+  });
+
+  it("stands back in its automatic writes, a wash or a dry fuse, while another page holds the newer run", () => {
+    type F = ReturnType<typeof board>;
+    const flagged = () => {
+      const f = board({ reduced: true });
+      layMines(f.eng, [MINE, 40, 90]);
+      f.eng.ops.startTimer();
+      f.eng.ops.toggleFlag(40);
+      return f;
+    };
+    const cases: Array<[string, () => F, (f: F) => void]> = [
+      ["a flag washes off", flagged, ({ eng, s, platform }) => {
+        steps(eng, platform, 8, () => [face(40, UNDER(1))], 200);
+        expect(s.cells[40].flagged).toBe(false);
+      }],
+      ["the fuse runs out dry", armed, ({ eng, s, platform }) => {
+        platform.t = s.fuseDeadline - 16;
+        steps(eng, platform, 1, () => [face(MINE, SURF - 30)]);
+        expect(s.isGameOver).toBe(true);
+      }],
+    ];
+    for (const [what, start, act] of cases) {
+      const f = start();
+      standBack(f.eng);
+      f.platform.stores.local.map.set(RUN_KEY, "newer");
+      act(f);
+      expect(f.platform.stores.local.map.get(RUN_KEY), what).toBe("newer");
+      // The player's next move there takes the run back.
+      f.eng.ops.resetGame();
+      f.eng.ops.reveal(3);
+      expect(f.platform.stores.local.map.get(RUN_KEY), what).not.toBe("newer");
+    }
   });
 
   it("washes no flag while a mine is armed, above the water or on a face behind the rim's margin only once it is under", () => {

@@ -101,5 +101,7 @@ export function detonateArmedMine(eng: WheelEngine, event?: WheelFxEvent | null)
   clearArmedMine(eng);
   s.detonatorIdx = idx;
   hideWheelAlert(eng);
-  eng.ops.gameOver(false);
+  // The fuse ran out on its own: like the clock's writes, this one stands back while another
+  // page holds the newer run.
+  eng.ops.gameOver(false, true);
 }

@@ -19,10 +19,10 @@ export function mineDug(eng: WheelEngine, idx: number): void {
   armMine(eng, idx);
 }
 
-export function gameOver(eng: WheelEngine, won: boolean): boolean {
+export function gameOver(eng: WheelEngine, won: boolean, passive = false): boolean {
   if (eng.state.isGameOver) return false;
   clearArmedMine(eng);
-  return board.gameOver(eng, won);
+  return board.gameOver(eng, won, passive);
 }
 
 export function resetGame(eng: WheelEngine, opts?: ResetOptions): void {

@@ -136,5 +136,6 @@ function washFlag(eng: WheelEngine, idx: number, now: number, at: { x: number; y
   s.flagsPlaced = Math.max(0, s.flagsPlaced - 1);
   c._washedAt = now;
   eng.ops.updateUI();
-  eng.ops.persistNow();
+  // The sea's doing, not a move: stands back while another page holds the newer run.
+  eng.ops.persistNow(true);
 }
