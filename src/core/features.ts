@@ -78,12 +78,24 @@ function watchPixelRatio(win: Window, changed: () => void): Remover {
   return () => query?.removeEventListener("change", onChange);
 }
 
-/** Window, orientation, visual-viewport and pixel-ratio changes re-measure the surface. */
+/**
+ * Window, orientation, visual-viewport and pixel-ratio changes re-measure the surface. So does
+ * a surface given back after a GPU reset: it returns blank, its scale to device pixels undone.
+ */
 export const resizeFeature: Feature = (eng, boot) => {
   const settle = () => resizeSoon(eng);
   const removers = [listen(boot.win, "resize", settle), listen(boot.win, "orientationchange", settle)];
   if (boot.win.visualViewport) removers.push(listen(boot.win.visualViewport, "resize", settle));
   removers.push(watchPixelRatio(boot.win, settle));
+  const canvas = eng.state.canvas;
+  if (canvas) {
+    removers.push(
+      listen(canvas, "contextrestored", () => {
+        eng.ops.resize();
+        eng.ops.scheduleFrame();
+      }),
+    );
+  }
   return all(removers);
 };
 

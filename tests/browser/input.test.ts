@@ -471,6 +471,44 @@ describe("viewport", () => {
     await context.close();
   });
 
+  it("a GPU reset gives both screens their board back whole: its scale to device pixels, its paint and the wheel's sky", async () => {
+    // The reset takes every accelerated surface of the browser: this test has a browser of its own.
+    const own = await launch();
+    for (const [path, reducedMotion] of [["index.html", "reduce"], ["wheel.html", "no-preference"]] as const) {
+      const context = await own.newContext({ ...PHONE, reducedMotion });
+      await context.addInitScript(() => {
+        const w = window as unknown as { restored: number };
+        w.restored = 0;
+        addEventListener("contextrestored", () => w.restored++, true);
+      });
+      const page = await context.newPage();
+      await page.goto((await import("./chromium")).baseUrl() + path);
+      await page.waitForFunction(() => document.getElementById("gameCanvas")!.getContext("2d")!.getTransform().a > 1);
+      await pageTimePasses(page, 1000);
+      const look = () =>
+        page.evaluate(() => {
+          const c = document.getElementById("gameCanvas") as HTMLCanvasElement;
+          const g = c.getContext("2d")!;
+          const at = (x: number, y: number) => [...g.getImageData(Math.round(x * c.width), Math.round(y * c.height), 1, 1).data];
+          // The sphere's middle and the field high above it.
+          return { scale: g.getTransform().a, middle: at(0.5, 0.5), sky: at(0.5, 0.05) };
+        });
+      const before = await look();
+      const cdp = await own.newBrowserCDPSession();
+      await cdp.send("Browser.crashGpuProcess");
+      await page.waitForFunction(() => (window as unknown as { restored: number }).restored > 0);
+      // The wheel's water moves: its pixels are matched within a small step.
+      const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 16);
+      const whole = async () => {
+        const now = await look();
+        return now.scale === before.scale && near(now.middle, before.middle) && near(now.sky, before.sky);
+      };
+      await expect.poll(whole, { timeout: 8000 }).toBe(true);
+      await context.close();
+    }
+    await own.close();
+  });
+
   it.each([
     ["phone 390×844 @3", PHONE, { cx: 195, cy: 422, base: 0.52 * 390, width: 780, height: 1688 }],
     ["desktop 1280×800", DESKTOP, { cx: 640, cy: 400, base: 336, width: 1280, height: 800 }],

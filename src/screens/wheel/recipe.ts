@@ -19,6 +19,7 @@ import { alertFeature } from "./alert";
 import { effectsFeature } from "./fx-host";
 import { pauseOnLeaveFeature } from "./leave";
 import { startWheelBoardFeature } from "./take";
+import { seaLayersFeature } from "./sea";
 
 /** The help sheet's ids are looked up too; this screen has none of them. */
 export const WHEEL_ELEMENT_IDS: ElementIds = BOARD_ELEMENT_IDS;
@@ -55,6 +56,7 @@ export function wheelRecipe(options: BootOptions, ua: string): ScreenRecipe<Whee
       effectsFeature,
       alertFeature,
       painterFeature,
+      seaLayersFeature,
       core.gesturesFeature,
       core.controlsFeature,
       wheelShareFeature,

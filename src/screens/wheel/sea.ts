@@ -3,7 +3,10 @@
  * frame that refracts and mirrors what lies under the line. The pass moves pixels, never faces:
  * picking keeps the undisplaced projection.
  */
-import type { WheelEngine } from "./state";
+import type { WheelEngine, WheelState } from "./state";
+import type { Feature } from "../../core/boot-screen";
+import { NO_REMOVER } from "../../core/boot-screen";
+import { listen } from "../../platform/listen";
 import { fuseUrgency, screenRadius, surfaceYAt, waterWave, waveReach } from "./water";
 import { wheelFx } from "./fx-host";
 
@@ -86,6 +89,12 @@ const layersOf = new WeakMap<WheelEngine, SeaLayers>();
 
 /** How far the line may move before the sky is painted again, px; the sky layer has this margin. */
 const SKY_SLACK_PX = 4;
+
+/** After a GPU reset the layers come back blank: they are made and painted again. */
+export const seaLayersFeature: Feature<WheelState> = (eng) => {
+  const canvas = eng.state.canvas;
+  return canvas ? listen(canvas, "contextrestored", () => layersOf.delete(eng)) : NO_REMOVER;
+};
 
 function seaLayers(eng: WheelEngine, doc: Document): SeaLayers {
   const had = layersOf.get(eng);
