@@ -483,7 +483,7 @@ describe("viewport", () => {
       });
       const page = await context.newPage();
       await page.goto((await import("./chromium")).baseUrl() + path);
-      await page.waitForFunction(() => document.getElementById("gameCanvas")!.getContext("2d")!.getTransform().a > 1);
+      await page.waitForFunction(() => (document.getElementById("gameCanvas") as HTMLCanvasElement).getContext("2d")!.getTransform().a > 1);
       await pageTimePasses(page, 1000);
       const look = () =>
         page.evaluate(() => {
