@@ -16,6 +16,8 @@ interface GestureVars {
   pinchStartZoom: number;
   /** The press in progress only turns the sphere (see `CHROME_ECHO_MS`). */
   muted: boolean;
+  /** The press in progress is a finger's: a mouse or pen beside it leaves it alone. */
+  touchPress: boolean;
 }
 
 type PressEvent = MouseEvent | TouchEvent;
@@ -25,6 +27,11 @@ export const MENU_BACKGROUND_TAP_EVENT = "pelloquine:menu-background-tap";
 
 function isTouch(e: Event): e is TouchEvent {
   return typeof TouchEvent !== "undefined" && e instanceof TouchEvent;
+}
+
+/** The mouse's Back and Forward buttons (and any beyond) are the browser's, not the board's. */
+function browserButton(e: PressEvent): boolean {
+  return !isTouch(e) && e.button > 2;
 }
 
 /** Fingers that started on the board; a thumb resting on the bar never counts. */
@@ -75,6 +82,7 @@ export function wireGestures(eng: Engine): () => void {
     pinchStartDist: 0,
     pinchStartZoom: 1,
     muted: false,
+    touchPress: false,
   };
 
   const chrome = watchChromeClicks(doc, canvas, () => eng.platform.now(), { muteEchoes: true });
@@ -116,6 +124,9 @@ export function wireGestures(eng: Engine): () => void {
     if (requestFrame) eng.ops.scheduleFrame();
   };
 
+  /** A finger's press or pinch is in progress. */
+  const fingerHolds = () => g.pinching || (s.dragging && g.touchPress);
+
   const beginPinch = (own: Touch[]) => {
     g.pinching = true;
     g.touchMoved = true;
@@ -126,9 +137,11 @@ export function wireGestures(eng: Engine): () => void {
   };
 
   const onPointerDown = (e: PressEvent) => {
+    const touch = isTouch(e);
+    if (browserButton(e) || (!touch && fingerHolds())) return;
     eng.ops.boardPressed();
     stopAmbientSpin(eng);
-    const touch = isTouch(e);
+    g.touchPress = touch;
     if (touch) e.preventDefault();
     if (touch) {
       const own = ownTouches(e, canvas);
@@ -179,6 +192,8 @@ export function wireGestures(eng: Engine): () => void {
         if (g.pinchStartDist > 0) eng.ops.setZoomFactor((g.pinchStartZoom * touchDistance(own)) / g.pinchStartDist);
         return;
       }
+    } else if (fingerHolds()) {
+      return;
     } else if (s.dragging && (e as MouseEvent).buttons === 0) {
       cancelGesture();
     }
@@ -232,8 +247,10 @@ export function wireGestures(eng: Engine): () => void {
   };
 
   const onPointerUp = (e: PressEvent) => {
-    clearHold();
     const touch = isTouch(e);
+    // A mouse release acts only on the mouse's own press.
+    if (browserButton(e) || (!touch && fingerHolds())) return;
+    clearHold();
     if (g.pinching) {
       if (touch) {
         // A finger lifted from three or more: the pinch goes on between the two now measured,
@@ -281,6 +298,12 @@ export function wireGestures(eng: Engine): () => void {
     chrome.remove,
     listen(canvas, "mousedown", onPointerDown),
     listen(canvas, "mousemove", onPointerMove),
+    // Off the board no face is under the mouse.
+    listen(canvas, "mouseleave", () => {
+      if (s.dragging || s.hovered < 0) return;
+      s.hovered = -1;
+      eng.ops.scheduleFrame();
+    }),
     listen(win, "mousemove", (e) => {
       if (s.dragging && e.target !== canvas) onPointerMove(e);
     }),

@@ -182,6 +182,67 @@ describe("taps, holds and chords", () => {
   });
 });
 
+describe("a mouse or pen beside a finger (a touch laptop)", () => {
+  const TOUCH_LAPTOP = { ...DESKTOP, hasTouch: true };
+  const mouse = async (page: Page, type: string, x: number, y: number, extra: Record<string, unknown> = {}) => {
+    if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
+    await (await sessions.get(page)!).send("Input.dispatchMouseEvent", { type, x, y, ...extra } as never);
+  };
+
+  it("the mouse's Back and Forward buttons dig nothing", async () => {
+    const { page, context } = await open(browser, "index.html", TOUCH_LAPTOP);
+    const g = await geometry(page);
+    for (const [button, buttons] of [["back", 8], ["forward", 16]] as const) {
+      await mouse(page, "mousePressed", g.cx, g.cy, { button, buttons, clickCount: 1 });
+      await mouse(page, "mouseReleased", g.cx, g.cy, { button, buttons: 0, clickCount: 1 });
+    }
+    await pageTimePasses(page, 100);
+    expect(await openCount(page)).toBe(0);
+    await page.mouse.click(g.cx, g.cy, { button: "middle" });
+    expect(await openCount(page)).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it("a finger's drag and hold go on through a hovering pen and a mouse click elsewhere, which acts on nothing", async () => {
+    const { page, context } = await open(browser, "index.html", TOUCH_LAPTOP);
+    const g = await geometry(page);
+    // A drag turns on past a pen hovering in range.
+    const face = await pick(page, g.cx, g.cy);
+    await touch(page, "touchStart", [[g.cx, g.cy]]);
+    await touch(page, "touchMove", [[g.cx + 10, g.cy]]);
+    await mouse(page, "mouseMoved", g.cx + 300, g.cy + 200, { pointerType: "pen", button: "none", buttons: 0 });
+    for (let i = 2; i <= 8; i++) await touch(page, "touchMove", [[g.cx + 10 * i, g.cy]]);
+    await touch(page, "touchEnd", []);
+    await frames(page);
+    expect(await pick(page, g.cx + 80, g.cy)).toBe(face);
+    // A hold flags its face; a mouse click on another face meanwhile neither digs nor moves it.
+    await pageTimePasses(page, 400);
+    const held = await pick(page, g.cx, g.cy);
+    const before = await inGame(page, (game) => [game.getState().rotY, game.getState().rotX]);
+    await touch(page, "touchStart", [[g.cx, g.cy]]);
+    await mouse(page, "mousePressed", g.cx - 60, g.cy + 40, { button: "left", buttons: 1, clickCount: 1 });
+    await mouse(page, "mouseMoved", g.cx - 58, g.cy + 40, { button: "left", buttons: 1 });
+    await mouse(page, "mouseReleased", g.cx - 58, g.cy + 40, { button: "left", buttons: 0, clickCount: 1 });
+    await pageTimePasses(page, 600);
+    await touch(page, "touchEnd", []);
+    expect(await inGame(page, (game, i) => game.getState().cells[i].flagged, held)).toBe(true);
+    expect(await openCount(page)).toBe(0);
+    expect(await inGame(page, (game) => [game.getState().rotY, game.getState().rotX])).toEqual(before);
+    await context.close();
+  });
+
+  it("no face stays lifted under the mouse once it leaves the board", async () => {
+    const { page, context } = await open(browser);
+    const g = await geometry(page);
+    await page.mouse.move(g.cx, g.cy);
+    await expect.poll(() => inGame(page, (game) => game.getState().hovered)).toBeGreaterThanOrEqual(0);
+    const help = page.locator("#qc-help");
+    await help.hover();
+    await expect.poll(() => inGame(page, (game) => game.getState().hovered)).toBe(-1);
+    await context.close();
+  });
+});
+
 describe("zoom", () => {
   it("pinches with two fingers and zooms with the wheel within the limits", async () => {
     const { page, context } = await open(browser, "index.html", PHONE);
