@@ -313,7 +313,7 @@ export function checkWin(eng: Engine): void {
   if (cells.length > 0 && safe.revealed === safe.total) eng.ops.gameOver(true);
 }
 
-export function gameOver(eng: Engine, won: boolean, passive = false): boolean {
+export function gameOver(eng: Engine, won: boolean): boolean {
   const s = eng.state;
   if (s.isGameOver) return false;
   s.isGameOver = true;
@@ -326,7 +326,7 @@ export function gameOver(eng: Engine, won: boolean, passive = false): boolean {
   eng.ops.showTerminalBanner();
   eng.ops.emitMaterialAction("finish", -1, { won });
   eng.ops.emitRunCompletion(won);
-  eng.ops.persistNow(passive);
+  eng.ops.persistNow();
   return true;
 }
 

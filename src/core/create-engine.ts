@@ -43,6 +43,7 @@ export function createEngine<S extends GameState>(parts: EngineParts<S>): Engine
     persistedBoard: null,
     persistedText: null,
     persistYielded: false,
+    persistUnprompted: 0,
     rotTerms: newRotationTerms(),
     proj: newProjectionPools(),
     loop: newLoopPrivate(),

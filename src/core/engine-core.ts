@@ -62,8 +62,7 @@ export interface EngineOps {
   chordAt(idx: number): boolean;
   toggleFlag(idx: number): boolean;
   checkWin(): void;
-  /** Ends the run; `passive` when no move ended it (its write stands back like the clock's). */
-  gameOver(won: boolean, passive?: boolean): boolean;
+  gameOver(won: boolean): boolean;
   /** A dig opened a mine (the face is open). */
   mineDug(idx: number): void;
   /** Refuses a dig, flag or chord beyond the board's own refusals. */
@@ -181,5 +180,7 @@ export interface CoreEngine<S extends CoreState = CoreState> {
    * next move, this page's passive writes stand back rather than put its older board over it.
    */
   persistYielded: boolean;
+  /** Above 0 while what no move asked for runs (see `unprompted`): its writes are passive. */
+  persistUnprompted: number;
 }
 

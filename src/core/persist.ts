@@ -69,10 +69,23 @@ export function standBack(eng: Engine): void {
  * hidden or left) stands back while another page holds the newer run.
  */
 export function persistNow(eng: Engine, passive = false): boolean {
-  if (!passive) eng.persistYielded = false;
+  if (!passive && eng.persistUnprompted === 0) eng.persistYielded = false;
   if (eng.persistSuspended || eng.persistYielded) return false;
   cancelPending(eng);
   return flushPersist(eng);
+}
+
+/**
+ * Runs what no move asked for, such as a fuse running out: every write it makes, and every
+ * write of what follows from it (a blast, the next mine armed, the end of the run), is passive.
+ */
+export function unprompted<T>(eng: Engine, fn: () => T): T {
+  eng.persistUnprompted++;
+  try {
+    return fn();
+  } finally {
+    eng.persistUnprompted--;
+  }
 }
 
 /** Removes the saved run; while saving is suspended nothing would replace it, so it stays. */

@@ -146,7 +146,7 @@ describe("the wheel step", () => {
     expect(emit.mock.calls.map(([type]) => type)).toEqual(["wash"]);
   });
 
-  it("stands back in its automatic writes, a wash or a dry fuse, while another page holds the newer run", () => {
+  it("stands back in its automatic writes, a wash or a fuse running out, while another page holds the newer run", () => {
     type F = ReturnType<typeof board>;
     const flagged = () => {
       const f = board({ reduced: true });
@@ -164,6 +164,11 @@ describe("the wheel step", () => {
         platform.t = s.fuseDeadline - 16;
         steps(eng, platform, 1, () => [face(MINE, SURF - 30)]);
         expect(s.isGameOver).toBe(true);
+      }],
+      ["the fuse runs out under water", armed, ({ eng, s, platform }) => {
+        platform.t = s.fuseDeadline - 16;
+        steps(eng, platform, 1, () => [face(MINE, UNDER(0.1), 0.01)]);
+        expect(s.cells[MINE].doused).toBe(true);
       }],
     ];
     for (const [what, start, act] of cases) {

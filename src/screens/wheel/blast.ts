@@ -101,7 +101,5 @@ export function detonateArmedMine(eng: WheelEngine, event?: WheelFxEvent | null)
   clearArmedMine(eng);
   s.detonatorIdx = idx;
   hideWheelAlert(eng);
-  // The fuse ran out on its own: like the clock's writes, this one stands back while another
-  // page holds the newer run.
-  eng.ops.gameOver(false, true);
+  eng.ops.gameOver(false);
 }

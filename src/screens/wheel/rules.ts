@@ -19,10 +19,10 @@ export function mineDug(eng: WheelEngine, idx: number): void {
   armMine(eng, idx);
 }
 
-export function gameOver(eng: WheelEngine, won: boolean, passive = false): boolean {
+export function gameOver(eng: WheelEngine, won: boolean): boolean {
   if (eng.state.isGameOver) return false;
   clearArmedMine(eng);
-  return board.gameOver(eng, won, passive);
+  return board.gameOver(eng, won);
 }
 
 export function resetGame(eng: WheelEngine, opts?: ResetOptions): void {

@@ -6,6 +6,7 @@
 import type { ProjectedFace } from "../../core/faces";
 import type { WheelEngine } from "./state";
 import { WHEEL } from "./fuse";
+import { unprompted } from "../../core/persist";
 import { detonateArmedMine, drownedBlast } from "./blast";
 import { wheelFx } from "./fx-host";
 import { isArmed } from "./state";
@@ -57,14 +58,14 @@ export function stepWaterWheel(eng: WheelEngine, projected: readonly ProjectedFa
 
   if (armed && !frozen && now >= s.fuseDeadline) {
     // Wet or dry by the centre alone: the face need not be in front, and no margin applies.
+    // The fuse ran out on its own: what it sets off is saved like the clock's seconds.
     const face = findFace(projected, s.armedMineIdx);
-    if (!face) {
-      detonateArmedMine(eng, null);
-      return;
-    }
-    const { x, y } = face.center;
-    const surfaceY = surfaceYAt(eng, x, surf, now);
-    detonateArmedMine(eng, { x, y, surfaceY, r: wheelFaceRadius(face), underwater: y > surfaceY });
+    unprompted(eng, () => {
+      if (!face) return detonateArmedMine(eng, null);
+      const { x, y } = face.center;
+      const surfaceY = surfaceYAt(eng, x, surf, now);
+      detonateArmedMine(eng, { x, y, surfaceY, r: wheelFaceRadius(face), underwater: y > surfaceY });
+    });
     return;
   }
 
