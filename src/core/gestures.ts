@@ -30,7 +30,7 @@ function isTouch(e: Event): e is TouchEvent {
 }
 
 /** The mouse's Back and Forward buttons (and any beyond) are the browser's, not the board's. */
-function browserButton(e: PressEvent): boolean {
+export function browserButton(e: PressEvent): boolean {
   return !isTouch(e) && e.button > 2;
 }
 

@@ -257,6 +257,12 @@ describe("the Water Wheel's menu", () => {
     expect(await tryTap(outside, { move: 8 })).toBe("open");
     expect(await tryTap(outside, { move: 9 })).toBe("closed");
     expect(await tryTap(disk.cx)).toBe("closed");
+    // The mouse's Forward button (here with nowhere to go) is the browser's.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", x: outside, y, button: "forward", clickCount: 1 });
+    await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", x: outside, y, button: "forward", clickCount: 1 });
+    await page.clock.runFor(20);
+    expect((await look(page)).phase).toBe("closed");
     await context.close();
   });
 

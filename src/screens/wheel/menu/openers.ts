@@ -3,6 +3,7 @@ import type { Platform } from "../../../platform/types";
 import type { MenuContext } from "./context";
 import { listen } from "../../../platform/listen";
 import { watchChromeClicks } from "../../../core/chrome-echo";
+import { browserButton } from "../../../core/gestures";
 import { sphereDisk } from "./context";
 
 const OPENER_MS = 350;
@@ -80,7 +81,7 @@ export function wireBackgroundOpener(ctx: Pick<MenuContext, "doc" | "els" | "gam
   };
   const onPress = (e: MouseEvent | TouchEvent) => {
     const p = point(e);
-    if (!p) return;
+    if (!p || browserButton(e)) return;
     if ("touches" in e) {
       press.fingers = e.touches.length > 1;
       if (press.fingers) return;
@@ -92,7 +93,7 @@ export function wireBackgroundOpener(ctx: Pick<MenuContext, "doc" | "els" | "gam
   };
   const onRelease = (e: MouseEvent | TouchEvent) => {
     const p = point(e);
-    if (!p || ctx.state.phase !== "closed" || press.echo || ("touches" in e && press.fingers)) return;
+    if (!p || browserButton(e) || ctx.state.phase !== "closed" || press.echo || ("touches" in e && press.fingers)) return;
     const box = els.canvas?.getBoundingClientRect();
     const at = { x: p.x - (box?.left ?? 0), y: p.y - (box?.top ?? 0), t: platform.now() };
     const from = { x: press.x - (box?.left ?? 0), y: press.y - (box?.top ?? 0), t: press.at };
