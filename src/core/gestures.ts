@@ -317,7 +317,12 @@ export function wireGestures(eng: Engine): () => void {
       e.preventDefault();
       onPointerMove(e);
     }, { passive: false }),
-    listen(canvas, "touchend", onPointerUp, { passive: false }),
+    // cannot be passive: a touch start that could not be cancelled (one that lands while an
+    // overlay fades out) is still followed by made-up mouse events, unless its end is cancelled
+    listen(canvas, "touchend", (e) => {
+      if (e.cancelable) e.preventDefault();
+      onPointerUp(e);
+    }, { passive: false }),
     listen(canvas, "contextmenu", (e) => e.preventDefault()),
     listen(canvas, "selectstart", (e) => e.preventDefault()),
     listen(doc, "selectionchange", () => {

@@ -180,6 +180,24 @@ describe("taps, holds and chords", () => {
     expect(await inGame(page, (g, i) => g.getState().cells[i].flagged, face)).toBe(true);
     await context.close();
   });
+
+  it("a touch tap acts once also when its start could not be cancelled", async () => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    const g = await geometry(page);
+    await inGame(page, (g) => g.setFlagMode(true));
+    const face = await pick(page, g.cx, g.cy);
+    // As for a touch that lands while an overlay fades out: the browser sends its start as one
+    // that cannot be cancelled, so only a cancelled end stops the made-up mouse events.
+    await page.evaluate(() =>
+      addEventListener("touchstart", (e) => Object.defineProperty(e, "preventDefault", { value: () => {} }), { capture: true }),
+    );
+    await touch(page, "touchStart", [[g.cx, g.cy]]);
+    await pageTimePasses(page, 50);
+    await touch(page, "touchEnd", []);
+    await pageTimePasses(page, 300);
+    expect(await inGame(page, (g, i) => g.getState().cells[i].flagged, face)).toBe(true);
+    await context.close();
+  });
 });
 
 describe("a mouse or pen beside a finger (a touch laptop)", () => {
