@@ -142,7 +142,7 @@ export function wireGestures(eng: Engine): () => void {
     eng.ops.boardPressed();
     stopAmbientSpin(eng);
     g.touchPress = touch;
-    if (touch) e.preventDefault();
+    if (touch && e.cancelable) e.preventDefault();
     if (touch) {
       const own = ownTouches(e, canvas);
       if (own.length >= 2) {
@@ -184,7 +184,7 @@ export function wireGestures(eng: Engine): () => void {
     if (touch) {
       const own = ownTouches(e, canvas);
       if (own.length >= 2) {
-        e.preventDefault();
+        if (e.cancelable) e.preventDefault();
         if (s.menuRotateOnly) return;
         if (!g.pinching) {
           beginPinch(own);
@@ -314,7 +314,7 @@ export function wireGestures(eng: Engine): () => void {
     listen(canvas, "touchstart", onPointerDown, { passive: false }),
     // cannot be passive: we prevent scrolling while the board is dragged
     listen(canvas, "touchmove", (e) => {
-      e.preventDefault();
+      if (e.cancelable) e.preventDefault();
       onPointerMove(e);
     }, { passive: false }),
     // cannot be passive: a touch start that could not be cancelled (one that lands while an
