@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
-import { baseUrl, DESKTOP, inGame, launch, loadPng, open, pageTimePasses, PHONE, waitForGame } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, loadPng, open, pageTimePasses, PHONE, seedRandom, waitForGame } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -209,8 +209,10 @@ describe("a win", () => {
   });
 
   it("shows the winning move's faces cleared on the card, though on the screen they still wait their turn", async () => {
-    // The page's clock stands still, so the staggered reveal waits for as long as the test likes.
+    // The page's clock stands still, so the staggered reveal waits for as long as the test likes;
+    // the mines fall the same way each time, so the opening is always large enough.
     const context = await browser.newContext(PHONE);
+    await context.addInitScript(seedRandom, 0x1d2c3b4a);
     await context.clock.install();
     const page = await context.newPage();
     await page.clock.pauseAt(Date.now() + 60_000);
