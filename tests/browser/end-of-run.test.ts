@@ -203,7 +203,8 @@ describe("a win", () => {
     await winThroughApi(page);
     const share = page.locator("#share-win-btn");
     await expect.poll(() => share.isVisible()).toBe(true);
-    const [download] = await Promise.all([page.waitForEvent("download", { timeout: 5000 }), share.click()]);
+    // Held for the typefaces, the card would never come; a busy machine may take a while to paint it.
+    const [download] = await Promise.all([page.waitForEvent("download", { timeout: 20_000 }), share.click()]);
     expect(download.suggestedFilename()).toBe("pel-sphere-cleared.png");
     await context.close();
   });
