@@ -87,15 +87,7 @@ export const resizeFeature: Feature = (eng, boot) => {
   const removers = [listen(boot.win, "resize", settle), listen(boot.win, "orientationchange", settle)];
   if (boot.win.visualViewport) removers.push(listen(boot.win.visualViewport, "resize", settle));
   removers.push(watchPixelRatio(boot.win, settle));
-  const canvas = eng.state.canvas;
-  if (canvas) {
-    removers.push(
-      listen(canvas, "contextrestored", () => {
-        eng.ops.resize();
-        eng.ops.scheduleFrame();
-      }),
-    );
-  }
+  if (eng.state.canvas) removers.push(listen(eng.state.canvas, "contextrestored", settle));
   return all(removers);
 };
 

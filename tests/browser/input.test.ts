@@ -43,15 +43,19 @@ const openCount = (page: Page) =>
 
 const sessions = new WeakMap<Page, Promise<import("playwright-core").CDPSession>>();
 
-/** Raw touch events through one DevTools session per page (a session keeps the touch state). */
+/** One DevTools session per page for raw input (a session keeps the touch state). */
+function cdpOf(page: Page) {
+  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
+  return sessions.get(page)!;
+}
+
+/** Raw touch events. */
 async function touch(
   page: Page,
   type: "touchStart" | "touchMove" | "touchEnd",
   points: Array<[number, number] | [number, number, number]>,
 ) {
-  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
-  const cdp = await sessions.get(page)!;
-  await cdp.send("Input.dispatchTouchEvent", {
+  await (await cdpOf(page)).send("Input.dispatchTouchEvent", {
     type,
     touchPoints: points.map(([x, y, id], i) => ({ x, y, id: id ?? i })),
   });
@@ -202,18 +206,20 @@ describe("taps, holds and chords", () => {
 
 describe("a mouse or pen beside a finger (a touch laptop)", () => {
   const TOUCH_LAPTOP = { ...DESKTOP, hasTouch: true };
-  const mouse = async (page: Page, type: string, x: number, y: number, extra: Record<string, unknown> = {}) => {
-    if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page));
-    await (await sessions.get(page)!).send("Input.dispatchMouseEvent", { type, x, y, ...extra } as never);
-  };
+  const mouse = async (page: Page, type: string, x: number, y: number, extra: Record<string, unknown> = {}) =>
+    (await cdpOf(page)).send("Input.dispatchMouseEvent", { type, x, y, ...extra } as never);
 
   it("the mouse's Back and Forward buttons dig nothing", async () => {
     const { page, context } = await open(browser, "index.html", TOUCH_LAPTOP);
     const g = await geometry(page);
-    for (const [button, buttons] of [["back", 8], ["forward", 16]] as const) {
-      await mouse(page, "mousePressed", g.cx, g.cy, { button, buttons, clickCount: 1 });
-      await mouse(page, "mouseReleased", g.cx, g.cy, { button, buttons: 0, clickCount: 1 });
-    }
+    // Sent to the board itself: through the browser, Back would leave the page.
+    await page.evaluate(([x, y]) => {
+      const canvas = document.getElementById("gameCanvas")!;
+      for (const [button, buttons] of [[3, 8], [4, 16]]) {
+        canvas.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, clientX: x, clientY: y, button, buttons }));
+        canvas.dispatchEvent(new MouseEvent("mouseup", { bubbles: true, clientX: x, clientY: y, button, buttons: 0 }));
+      }
+    }, [g.cx, g.cy]);
     await pageTimePasses(page, 100);
     expect(await openCount(page)).toBe(0);
     await page.mouse.click(g.cx, g.cy, { button: "middle" });
