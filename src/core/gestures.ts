@@ -18,6 +18,8 @@ interface GestureVars {
   muted: boolean;
   /** The press in progress is a finger's: a mouse or pen beside it leaves it alone. */
   touchPress: boolean;
+  /** The board the press began on: a press that outlives its board acts on nothing. */
+  board: unknown;
 }
 
 type PressEvent = MouseEvent | TouchEvent;
@@ -27,6 +29,17 @@ export const MENU_BACKGROUND_TAP_EVENT = "pelloquine:menu-background-tap";
 
 function isTouch(e: Event): e is TouchEvent {
   return typeof TouchEvent !== "undefined" && e instanceof TouchEvent;
+}
+
+/**
+ * A mouse event the browser made up from a finger. The board hears its fingers as touches and
+ * cancels what they would make up; one that still arrives comes from a finger that began off the
+ * board (on an overlay that has since gone), and such a finger never counts.
+ */
+function madeUpFromTouch(e: PressEvent): boolean {
+  if (isTouch(e)) return false;
+  const source = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } | null }).sourceCapabilities;
+  return source?.firesTouchEvents === true;
 }
 
 /** The mouse's Back and Forward buttons (and any beyond) are the browser's, not the board's. */
@@ -83,6 +96,7 @@ export function wireGestures(eng: Engine): () => void {
     pinchStartZoom: 1,
     muted: false,
     touchPress: false,
+    board: null,
   };
 
   const chrome = watchChromeClicks(doc, canvas, () => eng.platform.now(), { muteEchoes: true });
@@ -127,6 +141,21 @@ export function wireGestures(eng: Engine): () => void {
   /** A finger's press or pinch is in progress. */
   const fingerHolds = () => g.pinching || (s.dragging && g.touchPress);
 
+  /**
+   * The press in progress can no longer act: the board's container was made inert under it (a
+   * modal menu opened), or a new or restored board took the place of the one it began on.
+   */
+  const boardInert = () => canvas.closest("[inert]") !== null;
+  const pressLost = (inert = boardInert()) => inert || (s.dragging && s.cells !== g.board);
+  /**
+   * Whether the board was inert as the release now heard began its way down: the release that
+   * opens a modal menu is still the board's (after a loss it starts the new board too).
+   */
+  let inertAtRelease = false;
+  const noteRelease = () => {
+    inertAtRelease = boardInert();
+  };
+
   const beginPinch = (own: Touch[]) => {
     g.pinching = true;
     g.touchMoved = true;
@@ -138,7 +167,7 @@ export function wireGestures(eng: Engine): () => void {
 
   const onPointerDown = (e: PressEvent) => {
     const touch = isTouch(e);
-    if (browserButton(e) || (!touch && fingerHolds())) return;
+    if (browserButton(e) || madeUpFromTouch(e) || (!touch && fingerHolds())) return;
     eng.ops.boardPressed();
     stopAmbientSpin(eng);
     g.touchPress = touch;
@@ -158,6 +187,7 @@ export function wireGestures(eng: Engine): () => void {
     g.touchMoved = false;
     g.muted = echoesChromeClick(p);
     s.dragging = true;
+    g.board = s.cells;
     s.dragStart = { x: p.x, y: p.y, grab: screenToSphere(eng, p.x, p.y) };
     s.targetRotY = s.rotY;
     s.targetRotX = s.rotX;
@@ -168,6 +198,10 @@ export function wireGestures(eng: Engine): () => void {
       clearHold();
       g.longPressTimer = eng.platform.setTimeout(() => {
         g.longPressTimer = null;
+        if (pressLost()) {
+          cancelGesture();
+          return;
+        }
         if (s.hovered < 0 || g.touchMoved) return;
         if (s.flagMode) eng.ops.reveal(s.hovered);
         else eng.ops.toggleFlag(s.hovered);
@@ -181,6 +215,11 @@ export function wireGestures(eng: Engine): () => void {
 
   const onPointerMove = (e: PressEvent) => {
     const touch = isTouch(e);
+    if (madeUpFromTouch(e)) return;
+    if ((s.dragging || g.pinching) && pressLost()) {
+      cancelGesture();
+      return;
+    }
     if (touch) {
       const own = ownTouches(e, canvas);
       if (own.length >= 2) {
@@ -249,8 +288,12 @@ export function wireGestures(eng: Engine): () => void {
   const onPointerUp = (e: PressEvent) => {
     const touch = isTouch(e);
     // A mouse release acts only on the mouse's own press.
-    if (browserButton(e) || (!touch && fingerHolds())) return;
+    if (browserButton(e) || madeUpFromTouch(e) || (!touch && fingerHolds())) return;
     clearHold();
+    if ((s.dragging || g.pinching) && pressLost(inertAtRelease)) {
+      cancelGesture();
+      return;
+    }
     if (g.pinching) {
       if (touch) {
         // A finger lifted from three or more: the pinch goes on between the two now measured,
@@ -307,6 +350,8 @@ export function wireGestures(eng: Engine): () => void {
     listen(win, "mousemove", (e) => {
       if (s.dragging && e.target !== canvas) onPointerMove(e);
     }),
+    listen(win, "mouseup", noteRelease, { capture: true }),
+    listen(win, "touchend", noteRelease, { capture: true }),
     listen(win, "mouseup", onPointerUp),
     listen(canvas, "touchcancel", () => cancelGesture()),
     listen(win, "blur", () => cancelGesture()),

@@ -670,3 +670,89 @@ describe("the Water Wheel's menu", () => {
     }
   });
 });
+
+describe("a press on the board that the flower or a new board takes over", () => {
+  const TOUCH_LAPTOP = { viewport: { width: 1280, height: 800 }, hasTouch: true };
+  const fingers = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    return (type: "touchStart" | "touchMove" | "touchEnd", points: Array<[number, number]>) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+  };
+  const cell = (page: Page, i: number) =>
+    inWheel(page, (g, k) => {
+      const s = g.getState();
+      return { revealed: s.cells[k].revealed, flagged: s.cells[k].flagged, armed: s.armedMineIdx };
+    }, i);
+
+  it("a finger resting on a mine as the flower opens neither flags nor digs it, and a held drag stops turning", async () => {
+    const { page, context, errors } = await openWheel(browser, { reduced: true, context: TOUCH_LAPTOP });
+    const [first] = await frontFaces(page, "any");
+    await clickFace(page, first);
+    const [mine] = await frontFaces(page, "mine", true);
+    const at = (await faceOnPage(page, mine))!;
+    const touch = await fingers(page);
+    const disk = await inWheel(page, (g) => g.getSphereScreen());
+    // Opened by the key, and by a mouse click beside the sphere, each with the finger held past a hold.
+    for (const opener of ["key", "mouse"]) {
+      await touch("touchStart", [[at.x, at.y]]);
+      await page.clock.runFor(100);
+      if (opener === "key") await page.keyboard.press("c");
+      else await page.mouse.click(disk.cx - disk.r - 60, disk.cy);
+      await page.clock.runFor(900);
+      expect((await look(page)).phase).toBe("open");
+      await touch("touchEnd", []);
+      await page.clock.runFor(100);
+      await page.keyboard.press("Escape");
+      await page.clock.runFor(400);
+      expect([opener, await cell(page, mine)]).toEqual([opener, { revealed: false, flagged: false, armed: -1 }]);
+    }
+    // A mouse drag held across the opening turns the sphere no further under the flower.
+    await page.mouse.move(disk.cx, disk.cy);
+    await page.mouse.down();
+    await page.mouse.move(disk.cx + 30, disk.cy);
+    await page.keyboard.press("c");
+    await page.clock.runFor(100);
+    const rot = await inWheel(page, (g) => g.getState().rotY);
+    for (const x of [60, 90, 120]) await page.mouse.move(disk.cx + x, disk.cy);
+    await page.clock.runFor(100);
+    expect(await inWheel(page, (g) => g.getState().rotY)).toBe(rot);
+    await page.mouse.up();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a finger that lands while the flower folds acts on nothing when it lifts", async () => {
+    const { page, context } = await openWheel(browser, { reduced: false, context: PHONE });
+    const [first] = await frontFaces(page, "any");
+    await clickFace(page, first);
+    const [safe] = await frontFaces(page, "safe");
+    const at = (await faceOnPage(page, safe))!;
+    const touch = await fingers(page);
+    await page.keyboard.press("c");
+    await page.clock.runFor(600);
+    await page.keyboard.press("Escape");
+    await page.clock.runFor(20);
+    expect((await look(page)).phase).toBe("falling");
+    await touch("touchStart", [[at.x, at.y]]);
+    await page.clock.runFor(800);
+    expect((await look(page)).phase).toBe("closed");
+    await touch("touchEnd", []);
+    await page.clock.runFor(300);
+    expect(await cell(page, safe)).toMatchObject({ revealed: false, flagged: false });
+    await context.close();
+  });
+
+  it("a finger held across a new board (R) leaves the new board untouched", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true, context: TOUCH_LAPTOP });
+    const disk = await inWheel(page, (g) => g.getSphereScreen());
+    const touch = await fingers(page);
+    await touch("touchStart", [[disk.cx, disk.cy]]);
+    await page.clock.runFor(150);
+    await page.keyboard.press("r");
+    await page.clock.runFor(700);
+    await touch("touchEnd", []);
+    await page.clock.runFor(300);
+    expect(await inWheel(page, (g) => [g.getState().isFirstClick, g.getState().flagsPlaced])).toEqual([true, 0]);
+    await context.close();
+  });
+});
