@@ -20,6 +20,8 @@ interface GestureVars {
   touchPress: boolean;
   /** The board the press began on: a press that outlives its board acts on nothing. */
   board: unknown;
+  /** The run was over when the press began; a press the run ended under (a fuse) acts on nothing. */
+  overAtPress: boolean;
 }
 
 type PressEvent = MouseEvent | TouchEvent;
@@ -97,6 +99,7 @@ export function wireGestures(eng: Engine): () => void {
     muted: false,
     touchPress: false,
     board: null,
+    overAtPress: false,
   };
 
   const chrome = watchChromeClicks(doc, canvas, () => eng.platform.now(), { muteEchoes: true });
@@ -152,6 +155,8 @@ export function wireGestures(eng: Engine): () => void {
    * opens a modal menu is still the board's (after a loss it starts the new board too).
    */
   let inertAtRelease = false;
+  /** The run ended while the press was down, not by it: its hold or release acts on nothing. */
+  const runEndedUnder = () => s.isGameOver && !g.overAtPress;
   const noteRelease = () => {
     inertAtRelease = boardInert();
   };
@@ -188,6 +193,7 @@ export function wireGestures(eng: Engine): () => void {
     g.muted = echoesChromeClick(p);
     s.dragging = true;
     g.board = s.cells;
+    g.overAtPress = s.isGameOver;
     s.dragStart = { x: p.x, y: p.y, grab: screenToSphere(eng, p.x, p.y) };
     s.targetRotY = s.rotY;
     s.targetRotX = s.rotX;
@@ -202,7 +208,7 @@ export function wireGestures(eng: Engine): () => void {
           cancelGesture();
           return;
         }
-        if (s.hovered < 0 || g.touchMoved) return;
+        if (s.hovered < 0 || g.touchMoved || runEndedUnder()) return;
         if (s.flagMode) eng.ops.reveal(s.hovered);
         else eng.ops.toggleFlag(s.hovered);
         g.touchMoved = true;
@@ -322,7 +328,7 @@ export function wireGestures(eng: Engine): () => void {
       if (still) canvas.dispatchEvent(new CustomEvent(MENU_BACKGROUND_TAP_EVENT, { bubbles: true }));
       return;
     }
-    if (still && !g.muted) tapAct(e, p);
+    if (still && !g.muted && !runEndedUnder()) tapAct(e, p);
     endPress();
     if (touch) s.hovered = -1;
     g.touchMoved = false;

@@ -5,6 +5,8 @@ import { onClick } from "../core/features";
 import { callPlugin, hasPlugin, PLUGIN_SHARE } from "../platform/shell-plugins";
 import { setBannerHooks, undoFromLossControl } from "./banner";
 import { offerShare, setShareImageFinder, shareWinImage } from "./share-card";
+import { cancelGesture } from "../core/gestures";
+import { whenDialogOpens } from "./shell-env";
 
 /** The banner's Share: the picture is prepared whenever the banner offers it. */
 export const shareFeature: Feature = (eng) => {
@@ -28,3 +30,9 @@ export const nativeShareFeature: Feature = (eng) => {
 
 /** The control that takes a losing move back. */
 export const lossControlFeature: Feature = (eng) => onClick(eng.els.lostUndoBtn, () => undoFromLossControl(eng));
+
+/** A press, drag or pinch on the board ends as the sheet or the tutorial opens over it. */
+export const modalDialogFeature: Feature = (eng) => {
+  const doc = eng.state.canvas?.ownerDocument;
+  return doc ? whenDialogOpens(doc, () => cancelGesture(eng)) : NO_REMOVER;
+};

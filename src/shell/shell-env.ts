@@ -64,6 +64,22 @@ export function markDialog(doc: Document, name: "sheet" | "tutorial", open: bool
   if (open) set.add(name);
   else set.delete(name);
   doc.body?.classList.toggle("help-open", set.size > 0);
+  if (open) for (const fn of [...(dialogWatchers.get(doc) ?? [])]) fn();
+}
+
+const dialogWatchers = new WeakMap<Document, Set<() => void>>();
+
+/** Calls `fn` each time the sheet or the tutorial opens over the screen; returns the remover. */
+export function whenDialogOpens(doc: Document, fn: () => void): () => void {
+  let set = dialogWatchers.get(doc);
+  if (!set) {
+    set = new Set();
+    dialogWatchers.set(doc, set);
+  }
+  set.add(fn);
+  return () => {
+    dialogWatchers.get(doc)?.delete(fn);
+  };
 }
 
 /** True when the element is shown, enabled and has a layout box. */

@@ -742,6 +742,23 @@ describe("a press on the board that the flower or a new board takes over", () =>
     await context.close();
   });
 
+  it("a finger that lands just before the fuse runs out neither starts a new board nor takes away the loss", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true, context: PHONE });
+    await armDry(page);
+    const [safe] = await frontFaces(page, "safe", true);
+    const at = (await faceOnPage(page, safe))!;
+    const left = await inWheel(page, (g) => g.getState().fuseDeadline - performance.now());
+    await page.clock.runFor(Math.max(0, left - 100));
+    const touch = await fingers(page);
+    await touch("touchStart", [[at.x, at.y]]);
+    await page.clock.runFor(300);
+    expect(await inWheel(page, (g) => g.getState().isGameOver)).toBe(true);
+    await touch("touchEnd", []);
+    await page.clock.runFor(100);
+    expect(await inWheel(page, (g) => [g.getState().isGameOver, g.canUndo()])).toEqual([true, true]);
+    await context.close();
+  });
+
   it("a finger held across a new board (R) leaves the new board untouched", async () => {
     const { page, context } = await openWheel(browser, { reduced: true, context: TOUCH_LAPTOP });
     const disk = await inWheel(page, (g) => g.getSphereScreen());

@@ -255,6 +255,43 @@ describe("a mouse or pen beside a finger (a touch laptop)", () => {
     await context.close();
   });
 
+  it("a press held as the settings sheet opens over the board neither digs, flags nor turns the sphere", async () => {
+    const { page, context } = await open(browser, "index.html", TOUCH_LAPTOP);
+    const g = await geometry(page);
+    const face = await pick(page, g.cx, g.cy);
+    const sheetOpen = () => page.evaluate(() => document.body.classList.contains("help-open"));
+    const closeSheet = async () => {
+      await page.keyboard.press("Escape");
+      await pageTimePasses(page, 300);
+      expect(await sheetOpen()).toBe(false);
+    };
+    // A still mouse release and a finger's hold, each begun before the sheet opened.
+    await page.mouse.move(g.cx, g.cy);
+    await page.mouse.down();
+    await page.keyboard.press("?");
+    expect(await sheetOpen()).toBe(true);
+    await page.mouse.up();
+    await closeSheet();
+    await touch(page, "touchStart", [[g.cx, g.cy]]);
+    await pageTimePasses(page, 100);
+    await page.keyboard.press("?");
+    await pageTimePasses(page, 700);
+    await touch(page, "touchEnd", []);
+    await closeSheet();
+    expect([await openCount(page), await inGame(page, (game, i) => game.getState().cells[i].flagged, face)]).toEqual([0, false]);
+    // A drag goes no further once the sheet is up.
+    await page.mouse.move(g.cx, g.cy);
+    await page.mouse.down();
+    await page.mouse.move(g.cx + 30, g.cy);
+    await page.keyboard.press("?");
+    const turned = await inGame(page, (game) => game.getState().rotY);
+    for (const x of [60, 90, 120]) await page.mouse.move(g.cx + x, g.cy);
+    await pageTimePasses(page, 100);
+    expect(await inGame(page, (game) => game.getState().rotY)).toBe(turned);
+    await page.mouse.up();
+    await context.close();
+  });
+
   it("no face stays lifted under the mouse once it leaves the board", async () => {
     const { page, context } = await open(browser);
     const g = await geometry(page);

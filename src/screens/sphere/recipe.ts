@@ -27,7 +27,7 @@ import {
   themeWarningsFeature,
 } from "../../core/render/theme-apply";
 import { reflectionBridgeFeature } from "../../core/render/reflection-bridge";
-import { lossControlFeature, nativeShareFeature, shareFeature } from "../../shell/features";
+import { lossControlFeature, modalDialogFeature, nativeShareFeature, shareFeature } from "../../shell/features";
 import { sphereConfig, type RunIdentity } from "./config";
 import { SPHERE_OPS } from "./ops";
 import { helpControlsFeature } from "./help-sheet";
@@ -73,6 +73,7 @@ export function sphereRecipe(options: BootOptions, ua: string, run?: RunIdentity
       keysFeature,
       chromeFeature,
       helpControlsFeature,
+      modalDialogFeature,
       paletteFeature,
       resizeFeature,
       saveOnLeaveFeature,
