@@ -20,8 +20,15 @@ interface GestureVars {
   touchPress: boolean;
   /** The board the press began on: a press that outlives its board acts on nothing. */
   board: unknown;
-  /** The run was over when the press began; a press the run ended under (a fuse) acts on nothing. */
+  /** The run was over when the press began; a press the run ended or resumed under acts on nothing. */
   overAtPress: boolean;
+  /** The board's fingers down at the last touch event, by identifier. */
+  down: number[];
+  /**
+   * Fingers of a gesture that was dropped (a dialog or menu opening over the board, a blur): while
+   * any of them stays down, touches act on nothing.
+   */
+  spent: Set<number>;
 }
 
 type PressEvent = MouseEvent | TouchEvent;
@@ -100,6 +107,8 @@ export function wireGestures(eng: Engine): () => void {
     touchPress: false,
     board: null,
     overAtPress: false,
+    down: [],
+    spent: new Set(),
   };
 
   const chrome = watchChromeClicks(doc, canvas, () => eng.platform.now(), { muteEchoes: true });
@@ -133,12 +142,33 @@ export function wireGestures(eng: Engine): () => void {
 
   const cancelGesture = (requestFrame = true) => {
     clearHold();
+    for (const id of g.down) g.spent.add(id);
     g.pinching = false;
     g.pinchStartDist = 0;
     g.touchMoved = false;
     endPress();
     s.hovered = -1;
     if (requestFrame) eng.ops.scheduleFrame();
+  };
+
+  /**
+   * Notes the board's fingers and tells whether a finger of a dropped gesture is still down, or
+   * is the one just lifted: then the event acts on nothing.
+   */
+  const spentTouch = (e: TouchEvent) => {
+    g.down = ownTouches(e, canvas).map((t) => t.identifier);
+    if (g.spent.size === 0) return false;
+    let lifted = false;
+    for (let i = 0; i < e.changedTouches.length; i++) {
+      const id = e.changedTouches[i].identifier;
+      if (e.type === "touchend" && g.spent.delete(id)) lifted = true;
+    }
+    const still = new Set<number>();
+    for (let i = 0; i < e.touches.length; i++) still.add(e.touches[i].identifier);
+    for (const id of g.spent) if (!still.has(id)) g.spent.delete(id);
+    if (g.spent.size === 0) return lifted;
+    if (e.type === "touchstart") for (let i = 0; i < e.changedTouches.length; i++) g.spent.add(e.changedTouches[i].identifier);
+    return true;
   };
 
   /** A finger's press or pinch is in progress. */
@@ -151,15 +181,26 @@ export function wireGestures(eng: Engine): () => void {
   const boardInert = () => canvas.closest("[inert]") !== null;
   const pressLost = (inert = boardInert()) => inert || (s.dragging && s.cells !== g.board);
   /**
-   * Whether the board was inert as the release now heard began its way down: the release that
-   * opens a modal menu is still the board's (after a loss it starts the new board too).
+   * Whether the board was inert as the release now heard began its way down, and whether that
+   * release is the press's own: the release that opens a modal menu is still the board's (after a
+   * loss it starts the new board too).
    */
   let inertAtRelease = false;
-  /** The run ended while the press was down, not by it: its hold or release acts on nothing. */
-  const runEndedUnder = () => s.isGameOver && !g.overAtPress;
-  const noteRelease = () => {
+  let ownRelease = false;
+  /** The run ended or resumed (an undo) while the press was down, not by it: it acts on nothing. */
+  const runChangedUnder = () => s.isGameOver !== g.overAtPress;
+  const noteRelease = (e: PressEvent) => {
     inertAtRelease = boardInert();
+    ownRelease = (s.dragging || g.pinching) && isTouch(e) === g.touchPress;
   };
+  /** A press in progress ends as a menu makes the board inert, unless this is its own release. */
+  const inertWatch =
+    typeof MutationObserver !== "undefined"
+      ? new MutationObserver(() => {
+          if ((s.dragging || g.pinching) && !ownRelease && boardInert()) cancelGesture();
+        })
+      : null;
+  inertWatch?.observe(doc.documentElement, { subtree: true, attributes: true, attributeFilter: ["inert"] });
 
   const beginPinch = (own: Touch[]) => {
     g.pinching = true;
@@ -173,6 +214,9 @@ export function wireGestures(eng: Engine): () => void {
   const onPointerDown = (e: PressEvent) => {
     const touch = isTouch(e);
     if (browserButton(e) || madeUpFromTouch(e) || (!touch && fingerHolds())) return;
+    // A finger landing beside those of a dropped gesture joins them in acting on nothing.
+    if (touch && spentTouch(e)) return;
+    ownRelease = false;
     eng.ops.boardPressed();
     stopAmbientSpin(eng);
     g.touchPress = touch;
@@ -208,7 +252,7 @@ export function wireGestures(eng: Engine): () => void {
           cancelGesture();
           return;
         }
-        if (s.hovered < 0 || g.touchMoved || runEndedUnder()) return;
+        if (s.hovered < 0 || g.touchMoved || runChangedUnder()) return;
         if (s.flagMode) eng.ops.reveal(s.hovered);
         else eng.ops.toggleFlag(s.hovered);
         g.touchMoved = true;
@@ -221,7 +265,7 @@ export function wireGestures(eng: Engine): () => void {
 
   const onPointerMove = (e: PressEvent) => {
     const touch = isTouch(e);
-    if (madeUpFromTouch(e)) return;
+    if (madeUpFromTouch(e) || (touch && spentTouch(e))) return;
     if ((s.dragging || g.pinching) && pressLost()) {
       cancelGesture();
       return;
@@ -295,6 +339,8 @@ export function wireGestures(eng: Engine): () => void {
     const touch = isTouch(e);
     // A mouse release acts only on the mouse's own press.
     if (browserButton(e) || madeUpFromTouch(e) || (!touch && fingerHolds())) return;
+    ownRelease = false;
+    if (touch && spentTouch(e)) return;
     clearHold();
     if ((s.dragging || g.pinching) && pressLost(inertAtRelease)) {
       cancelGesture();
@@ -328,7 +374,7 @@ export function wireGestures(eng: Engine): () => void {
       if (still) canvas.dispatchEvent(new CustomEvent(MENU_BACKGROUND_TAP_EVENT, { bubbles: true }));
       return;
     }
-    if (still && !g.muted && !runEndedUnder()) tapAct(e, p);
+    if (still && !g.muted && !runChangedUnder()) tapAct(e, p);
     endPress();
     if (touch) s.hovered = -1;
     g.touchMoved = false;
@@ -359,8 +405,16 @@ export function wireGestures(eng: Engine): () => void {
     listen(win, "mouseup", noteRelease, { capture: true }),
     listen(win, "touchend", noteRelease, { capture: true }),
     listen(win, "mouseup", onPointerUp),
-    listen(canvas, "touchcancel", () => cancelGesture()),
+    // The system took the touches: they are gone, none is left down to be spent.
+    listen(canvas, "touchcancel", (e) => {
+      cancelGesture();
+      g.spent.clear();
+      g.down = ownTouches(e, canvas).map((t) => t.identifier);
+    }),
     listen(win, "blur", () => cancelGesture()),
+    // A press cannot outlive the page's visit: a copy shown again from the Back cache would
+    // otherwise fire its frozen hold.
+    listen(win, "pagehide", () => cancelGesture(false)),
     // cannot be passive: cancelling the touch start stops the emulated mouse press and release
     listen(canvas, "touchstart", onPointerDown, { passive: false }),
     // cannot be passive: we prevent scrolling while the board is dragged
@@ -384,6 +438,7 @@ export function wireGestures(eng: Engine): () => void {
   ];
   wired.set(eng, { onPointerDown, onPointerMove, onPointerUp, cancelGesture });
   return () => {
+    inertWatch?.disconnect();
     removers.forEach((r) => r());
     wired.delete(eng);
   };

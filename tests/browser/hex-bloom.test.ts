@@ -692,14 +692,22 @@ describe("a press on the board that the flower or a new board takes over", () =>
     const at = (await faceOnPage(page, mine))!;
     const touch = await fingers(page);
     const disk = await inWheel(page, (g) => g.getSphereScreen());
-    // Opened by the key, and by a mouse click beside the sphere, each with the finger held past a hold.
-    for (const opener of ["key", "mouse"]) {
+    // Opened by the key, and by a mouse click beside the sphere, each with the finger held past a
+    // hold; and opened and closed again before the finger, still all along, lifts.
+    for (const opener of ["key", "mouse", "key, closed again"]) {
       await touch("touchStart", [[at.x, at.y]]);
       await page.clock.runFor(100);
-      if (opener === "key") await page.keyboard.press("c");
-      else await page.mouse.click(disk.cx - disk.r - 60, disk.cy);
-      await page.clock.runFor(900);
-      expect((await look(page)).phase).toBe("open");
+      if (opener === "mouse") await page.mouse.click(disk.cx - disk.r - 60, disk.cy);
+      else await page.keyboard.press("c");
+      if (opener === "key, closed again") {
+        await page.clock.runFor(50);
+        await page.keyboard.press("Escape");
+        await page.clock.runFor(200);
+        expect((await look(page)).phase).toBe("closed");
+      } else {
+        await page.clock.runFor(900);
+        expect((await look(page)).phase).toBe("open");
+      }
       await touch("touchEnd", []);
       await page.clock.runFor(100);
       await page.keyboard.press("Escape");

@@ -292,6 +292,56 @@ describe("a mouse or pen beside a finger (a touch laptop)", () => {
     await context.close();
   });
 
+  it("a finger's press ends with the page's visit and with an undo of the loss it began on; a pinch ends under the sheet", async () => {
+    const { page, context } = await open(browser, "index.html", TOUCH_LAPTOP);
+    const g = await geometry(page);
+    // Left within the hold (the Back cache freezes its timer): the hold never fires on return.
+    const held = await pick(page, g.cx, g.cy);
+    await touch(page, "touchStart", [[g.cx, g.cy]]);
+    await pageTimePasses(page, 100);
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true })));
+    await pageTimePasses(page, 700);
+    await touch(page, "touchEnd", []);
+    expect(await inGame(page, (game, i) => game.getState().cells[i].flagged, held)).toBe(false);
+    // Lost, a finger rests on a covered face, the loss is undone: the lift digs nothing.
+    await page.mouse.click(g.cx, g.cy);
+    await pageTimePasses(page, 400);
+    const [mine, safe] = await inGame(page, (game) => {
+      const s = game.getState();
+      const front = (want: boolean) =>
+        s.cells.findIndex((c, i) => !c.revealed && c.isMine === want && game.projectTile(s.tiles[i], s.rotY, s.rotX, 0).z > 0.5);
+      return [front(true), front(false)];
+    });
+    const at = async (i: number) =>
+      inGame(page, (game, k) => {
+        const s = game.getState();
+        const f = game.projectTile(s.tiles[k], s.rotY, s.rotX, 0);
+        const box = s.canvas!.getBoundingClientRect();
+        return [box.left + f.center.x, box.top + f.center.y] as [number, number];
+      }, i);
+    const [mx, my] = await at(mine);
+    await page.mouse.click(mx, my);
+    await pageTimePasses(page, 400);
+    expect(await inGame(page, (game) => game.getState().isGameOver)).toBe(true);
+    const [sx, sy] = await at(safe);
+    await touch(page, "touchStart", [[sx, sy]]);
+    await page.locator("#lost-undo-btn").click();
+    await pageTimePasses(page, 100);
+    await touch(page, "touchEnd", []);
+    await pageTimePasses(page, 100);
+    expect(await inGame(page, (game, i) => [game.getState().isGameOver, game.getState().cells[i].revealed], safe)).toEqual([false, false]);
+    // Two fingers pinching as the sheet opens zoom no further behind it.
+    await pageTimePasses(page, 400);
+    await touch(page, "touchStart", [[g.cx - 40, g.cy], [g.cx + 40, g.cy]]);
+    await touch(page, "touchMove", [[g.cx - 50, g.cy], [g.cx + 50, g.cy]]);
+    await page.keyboard.press("?");
+    const zoom = await inGame(page, (game) => game.getState().zoomFactor);
+    for (const d of [70, 90, 110]) await touch(page, "touchMove", [[g.cx - d, g.cy], [g.cx + d, g.cy]]);
+    await touch(page, "touchEnd", []);
+    expect(await inGame(page, (game) => game.getState().zoomFactor)).toBe(zoom);
+    await context.close();
+  });
+
   it("no face stays lifted under the mouse once it leaves the board", async () => {
     const { page, context } = await open(browser);
     const g = await geometry(page);

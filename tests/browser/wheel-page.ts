@@ -1,7 +1,7 @@
 /** The built wheel.html in Chromium: fake clock before load, reduced motion, seeded stores. */
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import type { WheelGameApi } from "../../src/screens/wheel/api";
-import { baseUrl, DESKTOP, inPage, waitInPage } from "./chromium";
+import { baseUrl, DESKTOP, inPage, seedRandom, waitInPage } from "./chromium";
 
 export const RUN_KEY = "pelwheel-run-v3";
 const START_MS = 1_766_900_000_000;
@@ -16,6 +16,8 @@ export interface WheelOpen {
   context?: BrowserContextOptions;
   /** Runs in the page before its scripts. */
   init?: () => void;
+  /** Seeds the page's random numbers, so its mines lie the same way every run. */
+  seed?: number;
 }
 
 /** Opens wheel.html with the fake clock installed and paused once the game is up. */
@@ -33,6 +35,7 @@ export async function openWheel(browser: Browser, o: WheelOpen = {}) {
     }, seeded);
   }
   if (o.init) await context.addInitScript(o.init);
+  if (o.seed !== undefined) await context.addInitScript(seedRandom, o.seed);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));

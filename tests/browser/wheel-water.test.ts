@@ -178,10 +178,12 @@ describe("the water's rules in the browser", () => {
   });
 
   it("clears the sphere with the last safe face: the banner's figures, and a card of 1080 × 1080 with the board on it", async () => {
-    const first = await openWheel(browser, { reduced: true });
+    // Seeded: the first dig must leave a safe face covered, dry, on the front.
+    const first = await openWheel(browser, { reduced: true, seed: 0x2252 });
     const [dig] = await frontFaces(first.page, "any");
     await clickFace(first.page, dig);
     const [last] = await frontFaces(first.page, "safe", true);
+    expect(last).toBeGreaterThanOrEqual(0);
     const rec = await stored(first.page);
     const record = await inWheel(
       first.page,
