@@ -5,6 +5,9 @@ import { screenToSphere, stopAmbientSpin, trackballTo } from "./camera";
 import { CHORD_TAP_MS, HOLD_MS, inputPolicy, TAP_SLOP_PX, WHEEL_ZOOM_PER_UNIT } from "./config";
 import { watchChromeClicks } from "./chrome-echo";
 import { sendInputRotation } from "./loop";
+import { browserButton, DroppedFingers, isTouch, madeUpFromTouch, ownTouches, whenMadeInert, type PressEvent } from "./press-guards";
+
+export { browserButton, ownTouches } from "./press-guards";
 
 interface GestureVars {
   longPressTimer: TimerHandle | null;
@@ -22,50 +25,12 @@ interface GestureVars {
   board: unknown;
   /** The run was over when the press began; a press the run ended or resumed under acts on nothing. */
   overAtPress: boolean;
-  /** The board's fingers down at the last touch event, by identifier. */
-  down: number[];
-  /**
-   * Fingers of a gesture that was dropped (a dialog or menu opening over the board, a blur): while
-   * any of them stays down, touches act on nothing.
-   */
-  spent: Set<number>;
+  /** Fingers of a gesture that was dropped: while any of them stays down, touches act on nothing. */
+  spent: DroppedFingers;
 }
-
-type PressEvent = MouseEvent | TouchEvent;
 
 /** Sent on the board surface, bubbling, when a still press is released in rotate-only mode. */
 export const MENU_BACKGROUND_TAP_EVENT = "pelloquine:menu-background-tap";
-
-function isTouch(e: Event): e is TouchEvent {
-  return typeof TouchEvent !== "undefined" && e instanceof TouchEvent;
-}
-
-/**
- * A mouse event the browser made up from a finger. The board hears its fingers as touches and
- * cancels what they would make up; one that still arrives comes from a finger that began off the
- * board (on an overlay that has since gone), and such a finger never counts.
- */
-function madeUpFromTouch(e: PressEvent): boolean {
-  if (isTouch(e)) return false;
-  const source = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } | null }).sourceCapabilities;
-  return source?.firesTouchEvents === true;
-}
-
-/** The mouse's Back and Forward buttons (and any beyond) are the browser's, not the board's. */
-export function browserButton(e: PressEvent): boolean {
-  return !isTouch(e) && e.button > 2;
-}
-
-/** Fingers that started on the board; a thumb resting on the bar never counts. */
-export function ownTouches(e: TouchEvent, canvas: HTMLElement): Touch[] {
-  const list = e.targetTouches && e.targetTouches.length ? e.targetTouches : e.touches;
-  const out: Touch[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const t = list[i];
-    if (t.target instanceof Node && canvas.contains(t.target)) out.push(t);
-  }
-  return out;
-}
 
 function touchDistance(ts: readonly Touch[]): number {
   return Math.hypot(ts[0].clientX - ts[1].clientX, ts[0].clientY - ts[1].clientY);
@@ -107,8 +72,7 @@ export function wireGestures(eng: Engine): () => void {
     touchPress: false,
     board: null,
     overAtPress: false,
-    down: [],
-    spent: new Set(),
+    spent: new DroppedFingers(canvas),
   };
 
   const chrome = watchChromeClicks(doc, canvas, () => eng.platform.now(), { muteEchoes: true });
@@ -142,33 +106,13 @@ export function wireGestures(eng: Engine): () => void {
 
   const cancelGesture = (requestFrame = true) => {
     clearHold();
-    for (const id of g.down) g.spent.add(id);
+    g.spent.drop();
     g.pinching = false;
     g.pinchStartDist = 0;
     g.touchMoved = false;
     endPress();
     s.hovered = -1;
     if (requestFrame) eng.ops.scheduleFrame();
-  };
-
-  /**
-   * Notes the board's fingers and tells whether a finger of a dropped gesture is still down, or
-   * is the one just lifted: then the event acts on nothing.
-   */
-  const spentTouch = (e: TouchEvent) => {
-    g.down = ownTouches(e, canvas).map((t) => t.identifier);
-    if (g.spent.size === 0) return false;
-    let lifted = false;
-    for (let i = 0; i < e.changedTouches.length; i++) {
-      const id = e.changedTouches[i].identifier;
-      if (e.type === "touchend" && g.spent.delete(id)) lifted = true;
-    }
-    const still = new Set<number>();
-    for (let i = 0; i < e.touches.length; i++) still.add(e.touches[i].identifier);
-    for (const id of g.spent) if (!still.has(id)) g.spent.delete(id);
-    if (g.spent.size === 0) return lifted;
-    if (e.type === "touchstart") for (let i = 0; i < e.changedTouches.length; i++) g.spent.add(e.changedTouches[i].identifier);
-    return true;
   };
 
   /** A finger's press or pinch is in progress. */
@@ -194,13 +138,9 @@ export function wireGestures(eng: Engine): () => void {
     ownRelease = (s.dragging || g.pinching) && isTouch(e) === g.touchPress;
   };
   /** A press in progress ends as a menu makes the board inert, unless this is its own release. */
-  const inertWatch =
-    typeof MutationObserver !== "undefined"
-      ? new MutationObserver(() => {
-          if ((s.dragging || g.pinching) && !ownRelease && boardInert()) cancelGesture();
-        })
-      : null;
-  inertWatch?.observe(doc.documentElement, { subtree: true, attributes: true, attributeFilter: ["inert"] });
+  const stopInertWatch = whenMadeInert(canvas, () => {
+    if ((s.dragging || g.pinching) && !ownRelease) cancelGesture();
+  });
 
   const beginPinch = (own: Touch[]) => {
     g.pinching = true;
@@ -215,7 +155,7 @@ export function wireGestures(eng: Engine): () => void {
     const touch = isTouch(e);
     if (browserButton(e) || madeUpFromTouch(e) || (!touch && fingerHolds())) return;
     // A finger landing beside those of a dropped gesture joins them in acting on nothing.
-    if (touch && spentTouch(e)) return;
+    if (touch && g.spent.holds(e)) return;
     ownRelease = false;
     eng.ops.boardPressed();
     stopAmbientSpin(eng);
@@ -265,7 +205,7 @@ export function wireGestures(eng: Engine): () => void {
 
   const onPointerMove = (e: PressEvent) => {
     const touch = isTouch(e);
-    if (madeUpFromTouch(e) || (touch && spentTouch(e))) return;
+    if (madeUpFromTouch(e) || (touch && g.spent.holds(e))) return;
     if ((s.dragging || g.pinching) && pressLost()) {
       cancelGesture();
       return;
@@ -340,7 +280,7 @@ export function wireGestures(eng: Engine): () => void {
     // A mouse release acts only on the mouse's own press.
     if (browserButton(e) || madeUpFromTouch(e) || (!touch && fingerHolds())) return;
     ownRelease = false;
-    if (touch && spentTouch(e)) return;
+    if (touch && g.spent.holds(e)) return;
     clearHold();
     if ((s.dragging || g.pinching) && pressLost(inertAtRelease)) {
       cancelGesture();
@@ -408,8 +348,7 @@ export function wireGestures(eng: Engine): () => void {
     // The system took the touches: they are gone, none is left down to be spent.
     listen(canvas, "touchcancel", (e) => {
       cancelGesture();
-      g.spent.clear();
-      g.down = ownTouches(e, canvas).map((t) => t.identifier);
+      g.spent.cancelled(e);
     }),
     listen(win, "blur", () => cancelGesture()),
     // A press cannot outlive the page's visit: a copy shown again from the Back cache would
@@ -438,7 +377,7 @@ export function wireGestures(eng: Engine): () => void {
   ];
   wired.set(eng, { onPointerDown, onPointerMove, onPointerUp, cancelGesture });
   return () => {
-    inertWatch?.disconnect();
+    stopInertWatch();
     removers.forEach((r) => r());
     wired.delete(eng);
   };
