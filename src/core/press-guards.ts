@@ -67,6 +67,9 @@ export class DroppedFingers {
     this.note(e);
     const spent = this.spent;
     if (spent.size === 0) return false;
+    // A finger that lifted unheard (on another page, before a return from the Back cache) is
+    // gone: a new touch may carry its identifier again.
+    if (e.type === "touchstart") for (let i = 0; i < e.changedTouches.length; i++) spent.delete(e.changedTouches[i].identifier);
     let lifted = false;
     if (e.type === "touchend") for (let i = 0; i < e.changedTouches.length; i++) if (spent.delete(e.changedTouches[i].identifier)) lifted = true;
     const still = new Set<number>();

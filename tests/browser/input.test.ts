@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { DESKTOP, inGame, launch, open, pageTimePasses, PHONE, waitForGame } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, open, pageTimePasses, PHONE, waitForGame } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -340,6 +340,27 @@ describe("a mouse or pen beside a finger (a touch laptop)", () => {
     await touch(page, "touchEnd", []);
     expect(await inGame(page, (game) => game.getState().zoomFactor)).toBe(zoom);
     await context.close();
+  });
+
+  it("a finger put down as the page is left neither holds on the return from Back nor spoils the next tap", async () => {
+    const cached = await launch({ backForwardCache: true });
+    const { page } = await open(cached, "index.html", TOUCH_LAPTOP);
+    await inGame(page, (game) => game.setFlagMode(true));
+    const g = await geometry(page);
+    const face = await pick(page, g.cx, g.cy);
+    await touch(page, "touchStart", [[g.cx, g.cy]]);
+    await page.goto(baseUrl() + "licenses.html");
+    await touch(page, "touchEnd", []);
+    await page.goBack({ waitUntil: "commit" });
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    await pageTimePasses(page, 700);
+    expect(await openCount(page)).toBe(0);
+    // The next finger carries the lifted one's identifier: its tap (a flag, in flag mode) acts.
+    await touch(page, "touchStart", [[g.cx, g.cy]]);
+    await touch(page, "touchEnd", []);
+    await pageTimePasses(page, 100);
+    expect(await inGame(page, (game, i) => game.getState().cells[i].flagged, face)).toBe(true);
+    await cached.close();
   });
 
   it("no face stays lifted under the mouse once it leaves the board", async () => {
