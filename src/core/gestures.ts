@@ -118,23 +118,16 @@ export function wireGestures(eng: Engine): () => void {
   /** A finger's press or pinch is in progress. */
   const fingerHolds = () => g.pinching || (s.dragging && g.touchPress);
 
-  /**
-   * The press in progress can no longer act: the board's container was made inert under it (a
-   * modal menu opened), or a new or restored board took the place of the one it began on.
-   */
-  const boardInert = () => canvas.closest("[inert]") !== null;
-  const pressLost = (inert = boardInert()) => inert || (s.dragging && s.cells !== g.board);
-  /**
-   * Whether the board was inert as the release now heard began its way down, and whether that
-   * release is the press's own: the release that opens a modal menu is still the board's (after a
-   * loss it starts the new board too).
-   */
-  let inertAtRelease = false;
-  let ownRelease = false;
+  /** A new or restored board took the place of the one the press began on: it can no longer act. */
+  const boardReplaced = () => s.dragging && s.cells !== g.board;
   /** The run ended or resumed (an undo) while the press was down, not by it: it acts on nothing. */
   const runChangedUnder = () => s.isGameOver !== g.overAtPress;
+  /**
+   * The release now on its way down is the press's own: a modal menu it opens leaves the press be
+   * (after a loss that release starts the new board too).
+   */
+  let ownRelease = false;
   const noteRelease = (e: PressEvent) => {
-    inertAtRelease = boardInert();
     ownRelease = (s.dragging || g.pinching) && isTouch(e) === g.touchPress;
   };
   /** A press in progress ends as a menu makes the board inert, unless this is its own release. */
@@ -188,7 +181,7 @@ export function wireGestures(eng: Engine): () => void {
       clearHold();
       g.longPressTimer = eng.platform.setTimeout(() => {
         g.longPressTimer = null;
-        if (pressLost()) {
+        if (boardReplaced()) {
           cancelGesture();
           return;
         }
@@ -206,7 +199,7 @@ export function wireGestures(eng: Engine): () => void {
   const onPointerMove = (e: PressEvent) => {
     const touch = isTouch(e);
     if (madeUpFromTouch(e) || (touch && g.spent.holds(e))) return;
-    if ((s.dragging || g.pinching) && pressLost()) {
+    if (boardReplaced()) {
       cancelGesture();
       return;
     }
@@ -282,7 +275,7 @@ export function wireGestures(eng: Engine): () => void {
     ownRelease = false;
     if (touch && g.spent.holds(e)) return;
     clearHold();
-    if ((s.dragging || g.pinching) && pressLost(inertAtRelease)) {
+    if (boardReplaced()) {
       cancelGesture();
       return;
     }
