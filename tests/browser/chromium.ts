@@ -124,3 +124,10 @@ export function loadPng(page: Page, base64: string): Promise<{ width: number; he
     return { width: c.width, height: c.height };
   }, base64);
 }
+
+/** Sets the browser's default text size, as a player's large-text setting does (16 px is normal). */
+export async function setTextSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.enable");
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: px, fixed: Math.round((px * 13) / 16) } });
+}

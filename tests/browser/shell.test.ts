@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, inGame, launch, loadPng, open, pageTimePasses, PHONE, pauseClockSoon, seedRandom } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, loadPng, open, pageTimePasses, PHONE, pauseClockSoon, seedRandom, setTextSize } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -439,9 +439,10 @@ describe("end chrome and toast", () => {
   const NARROW = { viewport: { width: 320, height: 640 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 
   /** A won board in a context without transitions, so boxes are read where they settle. */
-  async function won(opts: BrowserContextOptions) {
+  async function won(opts: BrowserContextOptions, textPx?: number) {
     const context = await browser.newContext({ ...opts, reducedMotion: "reduce" });
     const page = await context.newPage();
+    if (textPx) await setTextSize(page, textPx);
     await page.goto(baseUrl() + "index.html");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     await page.evaluate(() => document.fonts.ready);
@@ -485,6 +486,29 @@ describe("end chrome and toast", () => {
       expect(fit, label).toEqual({ count: 3, inside: true, oneLine: 1, whole: [true, true, true] });
     }
     await context.close();
+  });
+
+  it.each([
+    ["a phone", PHONE],
+    ["a desktop", DESKTOP],
+  ])("keeps every button of the banner whole and inside the card with large text on %s", async (_n, opts) => {
+    for (const px of [20, 24, 32]) {
+      const { context, page } = await won(opts, px);
+      const fit = await page.evaluate(() => {
+        const card = document.getElementById("sphere-banner")!;
+        const c = card.getBoundingClientRect();
+        const pad = parseFloat(getComputedStyle(card).paddingLeft);
+        const buttons = [...card.querySelectorAll<HTMLElement>("#banner-actions button")].filter((b) => !b.hidden);
+        return buttons.map((b) => {
+          const r = b.getBoundingClientRect();
+          const l = b.querySelector<HTMLElement>(".btn-label")!;
+          const inside = r.left >= c.left + pad - 0.5 && r.right <= c.right - pad + 0.5;
+          return `${l.textContent}: ${inside ? "inside" : "out"}, ${l.scrollWidth <= l.clientWidth && l.clientWidth > 0 ? "whole" : "cut"}`;
+        });
+      });
+      expect(fit, `${px} px text`).toEqual(["Share: inside, whole", "Undo: inside, whole", "New sphere: inside, whole"]);
+      await context.close();
+    }
   });
 
   it("a double click on the loss control's Undo or the banner's New sphere acts once, digging nothing beneath it", async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch, open, PHONE, pauseClockSoon } from "./chromium";
+import { baseUrl, DESKTOP, launch, open, PHONE, pauseClockSoon, setTextSize } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -53,6 +53,43 @@ describe("tutorial", () => {
     await page.keyboard.press("Escape");
     expect(await marks(page)).toEqual({ tutorial: "hidden", sheet: "hidden", helpOpen: false });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["a phone", PHONE],
+    ["a desktop", DESKTOP],
+  ])("keeps the controls' words inside their rows with large text on %s, in the tutorial and the sheet", async (_n, opts) => {
+    const context = await browser.newContext({ ...opts, reducedMotion: "reduce" });
+    const page = await context.newPage();
+    await setTextSize(page, 32);
+    await page.goto(baseUrl() + "index.html?welcome=1");
+    await tutorialOpen(page);
+    // Every line of every shown row's term and description, against its own cell and the row.
+    const spills = () =>
+      page.evaluate(() => {
+        const out: string[] = [];
+        const range = document.createRange();
+        for (const li of document.querySelectorAll<HTMLElement>(".control-list li")) {
+          if (!li.getClientRects().length) continue;
+          const row = li.getBoundingClientRect();
+          for (const cell of li.children) {
+            const box = cell.getBoundingClientRect();
+            range.selectNodeContents(cell);
+            const right = Math.max(...[...range.getClientRects()].map((r) => r.right));
+            if (right > Math.min(box.right, row.right) + 1) out.push(cell.textContent!.trim());
+          }
+        }
+        return out;
+      });
+    expect(await page.locator("#tutorial-panel .control-list li").count()).toBe(3);
+    expect(await spills()).toEqual([]);
+    await page.keyboard.press("Escape");
+    await tutorialHidden(page);
+    await page.getByRole("button", { name: "Help and settings" }).click();
+    await page.waitForFunction(() => document.getElementById("help-overlay")!.classList.contains("open"));
+    expect(await page.locator("#help-panel .control-list li:visible").count()).toBeGreaterThan(0);
+    expect(await spills()).toEqual([]);
     await context.close();
   });
 
