@@ -24,7 +24,12 @@ export function startBackdropReporter(doc: Document = document): () => void {
   const watcher = new MutationObserver(soon);
   watcher.observe(doc.documentElement, { attributes: true, attributeFilter: WATCHED });
   if (doc.body) watcher.observe(doc.body, { attributes: true, attributeFilter: WATCHED });
-  window.addEventListener("pageshow", soon);
+  // Shown again from the page cache: the other screens may have told the shell their colours
+  // since, so the last colour this page sent is no longer what the shell shows.
+  window.addEventListener("pageshow", (e) => {
+    if (e.persisted) lastSent = "";
+    soon();
+  });
   try {
     matchMedia("(prefers-color-scheme: dark)").addEventListener("change", soon);
   } catch {

@@ -73,6 +73,32 @@ describe("native shell bridges", () => {
     await context.close();
   });
 
+  it("tells the shell its colour again when Back shows the copy kept from before the Water Wheel", async () => {
+    const cached = await launch({ backForwardCache: true });
+    const context = await cached.newContext(DESKTOP);
+    await context.addInitScript(installFakeShell, "resolve");
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    await expect.poll(() => calls(page, "PelBackdrop")).toHaveLength(1);
+    await pageTimePasses(page, 600);
+    await page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+    await page.goto(baseUrl() + "wheel.html");
+    await page.waitForFunction(() => !!window.wheelGame);
+    // The Water Wheel tells the shell its own, darker colour.
+    await expect.poll(() => calls(page, "PelBackdrop")).not.toHaveLength(0);
+    expect((await calls(page, "PelBackdrop")).at(-1)!.args[0]).not.toEqual({ color: "rgb(255, 255, 255)" });
+    await page.goBack({ waitUntil: "commit" });
+    await expect.poll(() => page.evaluate(() => !!window.PELLOQUINE_SPHERE_GAME && document.readyState === "complete")).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { kept?: boolean }).kept ?? false)).toBe(true);
+    await expect.poll(() => calls(page, "PelBackdrop")).toHaveLength(2);
+    expect((await calls(page, "PelBackdrop")).map((c) => c.args[0])).toEqual([
+      { color: "rgb(255, 255, 255)" },
+      { color: "rgb(255, 255, 255)" },
+    ]);
+    await cached.close();
+  });
+
   it.each([
     ["a plugin that throws", "throw" as const],
     ["a plugin that rejects", "reject" as const],
