@@ -76,7 +76,7 @@ describe("native shell bridges", () => {
   it("tells the shell its colour again when Back shows the copy kept from before the Water Wheel", async () => {
     const cached = await launch({ backForwardCache: true });
     const context = await cached.newContext(DESKTOP);
-    await context.addInitScript(installFakeShell, "resolve");
+    await context.addInitScript(installFakeShell, "resolve" as FakeShellMode);
     const page = await context.newPage();
     await page.goto(baseUrl() + "index.html");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
