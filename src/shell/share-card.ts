@@ -4,6 +4,7 @@ import { reflectionRenderer } from "../core/render/reflection-bridge";
 import { settleRevealsFor } from "../core/board";
 import { formatTime } from "../core/lifecycle";
 import { sizeLetter } from "./banner";
+import { placeToast } from "./toast";
 import { SANS } from "../fonts";
 
 /** The game's web address printed at the foot of the share picture (a build setting). */
@@ -233,6 +234,8 @@ export function setShareState(eng: Engine, kind: string): void {
   btn.setAttribute("aria-label", label);
   const text = btn.querySelector(labelSelector);
   if (text) text.textContent = label;
+  // A longer label can give the banner another line: the toast keeps above it.
+  placeToast(eng);
 }
 
 export function downloadBlob(doc: Document, blob: Blob, name?: string): void {

@@ -622,6 +622,30 @@ describe("end chrome and toast", () => {
     expect(await place()).toEqual({ toastBottom: 72, clearOf: [null, null] });
     await context.close();
   });
+
+  it("keeps above the banner when large text gives the card another line as Share turns busy", async () => {
+    const { context, page } = await won({ ...NARROW, viewport: { width: 360, height: 700 } }, 20);
+    // A share sheet that stays open, so the busy state lasts.
+    await page.evaluate(() => {
+      navigator.canShare = () => true;
+      navigator.share = () => new Promise(() => {});
+    });
+    const gap = () =>
+      page.evaluate(() => {
+        const t = document.getElementById("count-style-toast")!.getBoundingClientRect();
+        return Math.round(document.getElementById("sphere-banner")!.getBoundingClientRect().top - t.bottom);
+      });
+    await inGame(page, (g) => g.setCountStyle("rings"));
+    const rows = () =>
+      page.evaluate(() => new Set([...document.querySelectorAll("#banner-actions button")].map((b) => Math.round(b.getBoundingClientRect().top))).size);
+    expect(await rows()).toBe(1);
+    expect(await gap()).toBeGreaterThanOrEqual(8);
+    await page.locator("#share-win-btn").tap();
+    await expect.poll(() => page.locator("#share-win-btn").getAttribute("data-state")).toBe("busy");
+    expect(await rows()).toBe(2);
+    expect(await gap()).toBeGreaterThanOrEqual(8);
+    await context.close();
+  });
 });
 
 describe("the screen as a whole", () => {
