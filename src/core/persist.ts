@@ -23,7 +23,7 @@ export function flushPersistResult(eng: Engine): PersistResult {
   if (eng.persistSuspended) return { local: false, session: false };
   const rec = eng.ops.exportRunState();
   if (!rec) {
-    if (eng.persistedBoard !== null && eng.persistedBoard === eng.state.tiles) clearPersist(eng);
+    if (eng.persistedBoard !== null && eng.persistedBoard === eng.state.tiles) clearOwnRecord(eng);
     eng.persistedBoard = null;
     return { local: false, session: false };
   }
@@ -89,6 +89,18 @@ export function unprompted<T>(eng: Engine, fn: () => T): T {
 }
 
 /** Removes the saved run; while saving is suspended nothing would replace it, so it stays. */
+/**
+ * Takes back this page's own out-of-date record. The shared store may hold another page's run
+ * saved since, which stays; this tab's own copy goes either way.
+ */
+function clearOwnRecord(eng: Engine): void {
+  if (eng.storage.storageGet("local", eng.config.runKey) === eng.persistedText) {
+    clearPersist(eng);
+    return;
+  }
+  for (const key of runKeys(eng)) eng.storage.storageRemove("session", key);
+}
+
 export function clearPersist(eng: Engine): void {
   if (eng.persistSuspended) return;
   for (const key of runKeys(eng)) {

@@ -120,6 +120,23 @@ describe("write policy", () => {
     expect(platform.stores.local.map.get(KEY)).toBe("keep");
   });
 
+  it("leaves another page's run saved since in place when a flag taken off turns this page's board fresh", () => {
+    const platform = new FakePlatform();
+    const { eng } = fakeEngine({ platform, size: "xsmall" });
+    eng.ops.toggleFlag(3);
+    // A second tab of the screen shares the persistent store and has its own tab store.
+    const other = new FakePlatform();
+    other.stores.local = platform.stores.local;
+    const { eng: second } = fakeEngine({ platform: other, size: "xsmall" });
+    second.ops.reveal(0);
+    const theirs = platform.stores.local.map.get(KEY);
+    expect(JSON.parse(theirs!).revealed.length).toBeGreaterThan(0);
+    eng.ops.toggleFlag(3);
+    expect(platform.stores.local.map.get(KEY)).toBe(theirs);
+    expect(platform.stores.session.map.has(KEY)).toBe(false);
+    expect(restoreInto(platform).ok).toBe(true);
+  });
+
   it("debounces releases to one write 200 ms after the last; a dig writes at once and cancels it", () => {
     const { eng, platform } = startedRun();
     const writes: number[] = [];
