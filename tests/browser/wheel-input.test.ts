@@ -50,6 +50,38 @@ describe("the armed mine in the browser", () => {
     await context.close();
   });
 
+  it.each([390, 320])("on a %i px phone, a pill the browser sets larger wraps in the room beside the link, and one that fits stays one line", async (width) => {
+    const { page, context, errors } = await openWheel(browser, { context: { viewport: { width, height: 640 } } });
+    await armDry(page);
+    const measure = (message: string) =>
+      page.evaluate((text) => {
+        const el = document.getElementById("wheel-alert")!;
+        const link = document.querySelector<HTMLElement>(".sphere-link")!;
+        // The longer texts are laid in by hand; a resize has the pill fit itself again.
+        el.textContent = text;
+        window.dispatchEvent(new Event("resize"));
+        const r = el.getBoundingClientRect();
+        const l = link.getBoundingClientRect();
+        const st = getComputedStyle(el);
+        const lines = Math.round((el.clientHeight - parseFloat(st.paddingTop) - parseFloat(st.paddingBottom)) / parseFloat(st.lineHeight));
+        return { clear: r.left >= l.right - parseFloat(getComputedStyle(link).paddingRight), inside: r.left >= 0 && r.right <= innerWidth, lines };
+      }, message);
+    const messages = ["MINE ARMED · DROWN IT · 3s", "BLOWN UNDER · NOTHING TO SET OFF"];
+    for (const m of messages) expect(await measure(m), m).toEqual({ clear: true, inside: true, lines: 1 });
+    // As a raised minimum font size does: the small capitals come out at 16 px, and so does the link.
+    await page.addStyleTag({ content: ".wheel-alert, .sphere-link { font-size: 16px !important; }" });
+    const fits = [];
+    for (const m of messages) fits.push(await measure(m));
+    expect(fits.map((f) => [f.clear, f.inside])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+    // The longest no longer fits one line beside the link.
+    expect(fits[1].lines).toBeGreaterThan(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     [false, "3s", 3000],
     [true, "5s", 5000],

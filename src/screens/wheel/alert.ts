@@ -1,5 +1,6 @@
 /** The alert pill ("wheel-alert"): names the armed fuse and what an underwater blast did. */
 import type { Feature } from "../../core/boot-screen";
+import { listen } from "../../platform/listen";
 import type { TimerHandle } from "../../platform/types";
 import type { WheelEngine, WheelState } from "./state";
 
@@ -7,6 +8,8 @@ export type AlertMode = "danger" | "safe" | "info";
 
 interface Pill {
   el: HTMLElement;
+  /** The "Sphere" link the pill keeps clear of while they share the top line. */
+  link: HTMLElement | null;
   /** The pending end of a hold, then the pending hide after it. */
   timer: TimerHandle | null;
 }
@@ -14,12 +17,50 @@ interface Pill {
 const pills = new WeakMap<WheelEngine, Pill>();
 
 const FADE_MS = 180;
+/** Room kept beside the link's text and at the screen's edges once the pill has to wrap, px. */
+const CLEAR_PX = 8;
 
 export const alertFeature: Feature<WheelState> = (eng, boot) => {
   const el = boot.doc.getElementById("wheel-alert");
-  if (el) pills.set(eng, { el, timer: null });
-  return () => pills.delete(eng);
+  if (!el) return () => undefined;
+  const pill: Pill = { el, link: boot.doc.querySelector<HTMLElement>(".sphere-link"), timer: null };
+  pills.set(eng, pill);
+  const off = listen(boot.win, "resize", () => fitPill(pill));
+  return () => {
+    off();
+    pills.delete(eng);
+  };
 };
+
+/**
+ * The pill is one line while it fits. Text the browser has made larger (a raised minimum font
+ * size, a text zoom) can outgrow the room beside the link or the screen itself: then the pill
+ * wraps within that room, centred on it.
+ */
+function fitPill(pill: Pill): void {
+  const { el, link } = pill;
+  for (const prop of ["left", "width", "max-width", "box-sizing", "white-space"]) el.style.removeProperty(prop);
+  if (el.hidden) return;
+  const view = el.ownerDocument.documentElement.clientWidth;
+  const box = el.getBoundingClientRect();
+  let lo = 0;
+  if (link) {
+    const r = link.getBoundingClientRect();
+    const top = el.offsetTop;
+    if (top < r.bottom && top + el.offsetHeight > r.top) {
+      const pad = parseFloat(getComputedStyle(link).paddingRight) || 0;
+      lo = r.right - pad;
+    }
+  }
+  if (box.left >= lo - 0.5 && box.right <= view + 0.5) return;
+  const from = lo + CLEAR_PX;
+  const to = view - CLEAR_PX;
+  el.style.left = `${(from + to) / 2}px`;
+  el.style.width = "max-content";
+  el.style.boxSizing = "border-box";
+  el.style.maxWidth = `${Math.max(0, to - from)}px`;
+  el.style.whiteSpace = "normal";
+}
 
 function cancel(eng: WheelEngine, pill: Pill): void {
   if (pill.timer != null) eng.platform.clearTimeout(pill.timer);
@@ -36,6 +77,7 @@ export function setWheelAlert(eng: WheelEngine, message: string, mode: AlertMode
   el.setAttribute("data-mode", mode);
   el.hidden = false;
   el.classList.add("visible");
+  fitPill(pill);
   if (holdMs > 0) {
     pill.timer = eng.platform.setTimeout(() => {
       el.classList.remove("visible");
