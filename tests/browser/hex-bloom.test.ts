@@ -143,9 +143,15 @@ describe("the Water Wheel's menu", () => {
     await context.close();
   });
 
-  it("with a mine armed, the focused menu button shows clear of the alert pill", async () => {
-    const { page, context } = await openWheel(browser);
+  it.each([
+    ["", false],
+    [", also below a pill wrapped by text the browser set larger", true],
+  ])("with a mine armed, the focused menu button shows clear of the alert pill%s", async (_n, larger) => {
+    const { page, context } = await openWheel(browser, larger ? { context: { viewport: { width: 320, height: 640 } } } : {});
+    // As a raised minimum font size does: the small capitals come out at 16 px, and so does the link.
+    if (larger) await page.addStyleTag({ content: ".wheel-alert, .sphere-link { font-size: 16px !important; }" });
     await armDry(page);
+    if (larger) expect(await page.evaluate(() => document.getElementById("wheel-alert")!.style.whiteSpace)).toBe("normal");
     await page.locator("#open-menu-a11y").focus();
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Tab");

@@ -19,6 +19,8 @@ const pills = new WeakMap<WheelEngine, Pill>();
 const FADE_MS = 180;
 /** Room kept beside the link's text and at the screen's edges once the pill has to wrap, px. */
 const CLEAR_PX = 8;
+/** Room kept beneath a wrapped pill for what steps down beneath it, px. */
+const BELOW_PX = 14;
 
 export const alertFeature: Feature<WheelState> = (eng, boot) => {
   const el = boot.doc.getElementById("wheel-alert");
@@ -39,9 +41,11 @@ export const alertFeature: Feature<WheelState> = (eng, boot) => {
  */
 function fitPill(pill: Pill): void {
   const { el, link } = pill;
+  const root = el.ownerDocument.documentElement;
   for (const prop of ["left", "width", "max-width", "box-sizing", "white-space"]) el.style.removeProperty(prop);
+  root.style.removeProperty("--alert-clear");
   if (el.hidden) return;
-  const view = el.ownerDocument.documentElement.clientWidth;
+  const view = root.clientWidth;
   const box = el.getBoundingClientRect();
   let lo = 0;
   if (link) {
@@ -60,6 +64,7 @@ function fitPill(pill: Pill): void {
   el.style.boxSizing = "border-box";
   el.style.maxWidth = `${Math.max(0, to - from)}px`;
   el.style.whiteSpace = "normal";
+  root.style.setProperty("--alert-clear", `${Math.ceil(el.offsetTop + el.offsetHeight + BELOW_PX)}px`);
 }
 
 function cancel(eng: WheelEngine, pill: Pill): void {
