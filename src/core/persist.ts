@@ -88,7 +88,6 @@ export function unprompted<T>(eng: Engine, fn: () => T): T {
   }
 }
 
-/** Removes the saved run; while saving is suspended nothing would replace it, so it stays. */
 /**
  * Takes back this page's own out-of-date record. The shared store may hold another page's run
  * saved since, which stays; this tab's own copy goes either way.
@@ -101,6 +100,7 @@ function clearOwnRecord(eng: Engine): void {
   for (const key of runKeys(eng)) eng.storage.storageRemove("session", key);
 }
 
+/** Removes the saved run; while saving is suspended nothing would replace it, so it stays. */
 export function clearPersist(eng: Engine): void {
   if (eng.persistSuspended) return;
   for (const key of runKeys(eng)) {
