@@ -144,14 +144,15 @@ describe("the Water Wheel's menu", () => {
   });
 
   it.each([
-    ["", false],
-    [", also below a pill wrapped by text the browser set larger", true],
-  ])("with a mine armed, the focused menu button shows clear of the alert pill%s", async (_n, larger) => {
-    const { page, context } = await openWheel(browser, larger ? { context: { viewport: { width: 320, height: 640 } } } : {});
-    // As a raised minimum font size does: the small capitals come out at 16 px, and so does the link.
-    if (larger) await page.addStyleTag({ content: ".wheel-alert, .sphere-link { font-size: 16px !important; }" });
+    ["", null, null],
+    [", also below a pill wrapped by text the browser set larger", 320, "normal"],
+    [", also below a pill on one line made taller by that text", 1280, ""],
+  ])("with a mine armed, the focused menu button shows clear of the alert pill%s", async (_n, width, wrap) => {
+    const { page, context } = await openWheel(browser, width ? { context: { viewport: { width, height: 640 } } } : {});
+    // As a raised minimum font size does: the small capitals come out at 20 px, and so does the link.
+    if (width) await page.addStyleTag({ content: ".wheel-alert, .sphere-link { font-size: 20px !important; }" });
     await armDry(page);
-    if (larger) expect(await page.evaluate(() => document.getElementById("wheel-alert")!.style.whiteSpace)).toBe("normal");
+    if (wrap !== null) expect(await page.evaluate(() => document.getElementById("wheel-alert")!.style.whiteSpace)).toBe(wrap);
     await page.locator("#open-menu-a11y").focus();
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Tab");
@@ -163,7 +164,8 @@ describe("the Water Wheel's menu", () => {
     );
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("open-menu-a11y");
     expect([pill.h, button.h].every((h) => h > 10)).toBe(true);
-    expect(button.top).toBeGreaterThanOrEqual(pill.bottom);
+    // The focus ring stands 4 px out from the button.
+    expect(button.top - 4).toBeGreaterThanOrEqual(pill.bottom);
     await context.close();
   });
 

@@ -17,10 +17,11 @@ interface Pill {
 const pills = new WeakMap<WheelEngine, Pill>();
 
 const FADE_MS = 180;
-/** Room kept beside the link's text and at the screen's edges once the pill has to wrap, px. */
+/**
+ * Room kept beside the link's text and at the screen's edges once the pill has to wrap, and
+ * beneath it for what steps down beneath it (past the focus ring), px.
+ */
 const CLEAR_PX = 8;
-/** Room kept beneath a wrapped pill for what steps down beneath it, px. */
-const BELOW_PX = 14;
 
 export const alertFeature: Feature<WheelState> = (eng, boot) => {
   const el = boot.doc.getElementById("wheel-alert");
@@ -37,7 +38,7 @@ export const alertFeature: Feature<WheelState> = (eng, boot) => {
 /**
  * The pill is one line while it fits. Text the browser has made larger (a raised minimum font
  * size, a text zoom) can outgrow the room beside the link or the screen itself: then the pill
- * wraps within that room, centred on it.
+ * wraps within that room, centred on it. It also tells what steps down beneath it where it ends.
  */
 function fitPill(pill: Pill): void {
   const { el, link } = pill;
@@ -56,15 +57,17 @@ function fitPill(pill: Pill): void {
       lo = r.right - pad;
     }
   }
-  if (box.left >= lo - 0.5 && box.right <= view + 0.5) return;
-  const from = lo + CLEAR_PX;
-  const to = view - CLEAR_PX;
-  el.style.left = `${(from + to) / 2}px`;
-  el.style.width = "max-content";
-  el.style.boxSizing = "border-box";
-  el.style.maxWidth = `${Math.max(0, to - from)}px`;
-  el.style.whiteSpace = "normal";
-  root.style.setProperty("--alert-clear", `${Math.ceil(el.offsetTop + el.offsetHeight + BELOW_PX)}px`);
+  if (box.left < lo - 0.5 || box.right > view + 0.5) {
+    const from = lo + CLEAR_PX;
+    const to = view - CLEAR_PX;
+    el.style.left = `${(from + to) / 2}px`;
+    el.style.width = "max-content";
+    el.style.boxSizing = "border-box";
+    el.style.maxWidth = `${Math.max(0, to - from)}px`;
+    el.style.whiteSpace = "normal";
+  }
+  // What steps down beneath the pill clears it however tall larger text has made it.
+  root.style.setProperty("--alert-clear", `${Math.ceil(el.offsetTop + el.offsetHeight + CLEAR_PX)}px`);
 }
 
 function cancel(eng: WheelEngine, pill: Pill): void {
