@@ -118,8 +118,15 @@ export function wireGestures(eng: Engine): () => void {
   /** A finger's press or pinch is in progress. */
   const fingerHolds = () => g.pinching || (s.dragging && g.touchPress);
 
-  /** A new or restored board took the place of the one the press began on: it can no longer act. */
-  const boardReplaced = () => s.dragging && s.cells !== g.board;
+  /**
+   * A new or restored board took the place of the one the press began on: it can no longer act,
+   * so it ends here. Tells whether it did.
+   */
+  const droppedForNewBoard = () => {
+    if (!s.dragging || s.cells === g.board) return false;
+    cancelGesture();
+    return true;
+  };
   /** The run ended or resumed (an undo) while the press was down, not by it: it acts on nothing. */
   const runChangedUnder = () => s.isGameOver !== g.overAtPress;
   /**
@@ -181,10 +188,7 @@ export function wireGestures(eng: Engine): () => void {
       clearHold();
       g.longPressTimer = eng.platform.setTimeout(() => {
         g.longPressTimer = null;
-        if (boardReplaced()) {
-          cancelGesture();
-          return;
-        }
+        if (droppedForNewBoard()) return;
         if (s.hovered < 0 || g.touchMoved || runChangedUnder()) return;
         if (s.flagMode) eng.ops.reveal(s.hovered);
         else eng.ops.toggleFlag(s.hovered);
@@ -199,10 +203,7 @@ export function wireGestures(eng: Engine): () => void {
   const onPointerMove = (e: PressEvent) => {
     const touch = isTouch(e);
     if (madeUpFromTouch(e) || (touch && g.spent.holds(e))) return;
-    if (boardReplaced()) {
-      cancelGesture();
-      return;
-    }
+    if (droppedForNewBoard()) return;
     if (touch) {
       const own = ownTouches(e, canvas);
       if (own.length >= 2) {
@@ -275,10 +276,7 @@ export function wireGestures(eng: Engine): () => void {
     ownRelease = false;
     if (touch && g.spent.holds(e)) return;
     clearHold();
-    if (boardReplaced()) {
-      cancelGesture();
-      return;
-    }
+    if (droppedForNewBoard()) return;
     if (g.pinching) {
       if (touch) {
         // A finger lifted from three or more: the pinch goes on between the two now measured,
