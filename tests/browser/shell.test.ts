@@ -195,6 +195,24 @@ describe("Water Wheel doors", () => {
     await context.close();
   });
 
+  it("a hovering pen or mouse passing over the mine count leaves a finger's hold alone", async () => {
+    const { context, page } = await wheelPage(PHONE);
+    const box = (await page.locator(".qc-mines-count").boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const x = box.x + box.width / 2,
+      y = box.y + box.height / 2;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (const pointerType of ["pen", "mouse"] as const) {
+      for (const [mx, my] of [[x + 5, y + 3], [x + 5, y + 200]]) {
+        await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: mx, y: my, pointerType });
+      }
+    }
+    expect(await page.locator(".qc-mines-count").getAttribute("class")).toContain("is-holding");
+    await context.clock.runFor(1200);
+    await page.waitForURL(/\/wheel\.html$/);
+    await context.close();
+  });
+
   it.each([
     ["the sheet's door, flag as shipped", "#help-wheel-btn", null, /\/wheel\.html$/],
     ["the hidden door button", "#qc-wheel", "wheel.html?from=sphere", /\/wheel\.html\?from=sphere$/],

@@ -186,6 +186,8 @@ export function initQuietChrome(game: GameApi | null | undefined, doc: Document 
   // The door: a 1.2 s hold on the mine count.
   let hintTimer: ReturnType<typeof setTimeout> | null = null;
   let holdTimer: ReturnType<typeof setTimeout> | null = null;
+  // The pointer that holds: a pen or mouse hovering past leaves a finger's hold alone.
+  let holder: number | null = null;
   const cancelHold = () => {
     if (hintTimer != null) clearTimeout(hintTimer);
     if (holdTimer != null) clearTimeout(holdTimer);
@@ -195,6 +197,7 @@ export function initQuietChrome(game: GameApi | null | undefined, doc: Document 
   minesReading.addEventListener("pointerdown", (e) => {
     if (e.button !== 0) return;
     cancelHold();
+    holder = e.pointerId;
     minesReading.classList.add("is-holding");
     hintTimer = setTimeout(() => {
       hintTimer = null;
@@ -207,12 +210,14 @@ export function initQuietChrome(game: GameApi | null | undefined, doc: Document 
     }, HOLD_MS);
   });
   for (const type of ["pointerup", "pointercancel", "pointerleave"] as const) {
-    minesReading.addEventListener(type, cancelHold);
+    minesReading.addEventListener(type, (e) => {
+      if (e.pointerId === holder) cancelHold();
+    });
   }
   // A touch stays with the element it landed on, so no leave comes for a finger sliding away:
   // look for it under the finger instead.
   minesReading.addEventListener("pointermove", (e) => {
-    if (holdTimer == null) return;
+    if (holdTimer == null || e.pointerId !== holder) return;
     const under = doc.elementFromPoint(e.clientX, e.clientY);
     if (!under || !minesReading.contains(under)) cancelHold();
   });
