@@ -188,6 +188,30 @@ describe("the Water Wheel's menu", () => {
     await context.close();
   });
 
+  it("a hovered tile's tooltip stays through its click and reads the new value", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true });
+    await page.keyboard.press("c");
+    await page.clock.runFor(600);
+    const tip = () =>
+      page.evaluate(() => {
+        const t = document.getElementById("hex-bloom-tooltip")!;
+        return t.hidden ? null : t.textContent;
+      });
+    const box = (await page.locator("#hex-bloom-stage .cat-size").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(300);
+    const before = await tip();
+    expect(before).toMatch(/^Size /);
+    // The click takes the focus from the centre tile, whose leaving must not take this tooltip with it.
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.clock.runFor(50);
+    const after = await tip();
+    expect(after).toMatch(/^Size /);
+    expect(after).not.toBe(before);
+    await context.close();
+  });
+
   it("on faces, a keyboard tooltip goes with its tile as the arrow keys turn the sphere", async () => {
     const { page, context } = await openWheel(browser, { query: "?menu=faces", reduced: true });
     await page.keyboard.press("c");

@@ -157,11 +157,19 @@ export function buildHexBloom(
     state.statsTimer = null;
   };
 
+  // The tile the pending hover request is for.
+  let tooltipPending: HTMLElement | null = null;
   const hideTooltip = () => {
     platform.clearTimeout(state.tooltipTimer);
     state.tooltipTimer = null;
+    tooltipPending = null;
     state.tooltipTarget = null;
     els.tooltip.hidden = true;
+  };
+  // The pointer or the focus leaving a tile takes only that tile's tooltip, or its pending request, with it:
+  // a click on a hovered tile moves the focus off another, and the hovered tile's tooltip stays.
+  const leaveTooltip = (tile: HTMLElement) => {
+    if (state.tooltipTarget === tile || tooltipPending === tile) hideTooltip();
   };
 
   const placeTooltip = (tile: HTMLElement) => {
@@ -405,14 +413,16 @@ export function buildHexBloom(
         const tile = tileOf(e.target);
         if (!tile || !leaves(tile, e.relatedTarget)) return;
         platform.clearTimeout(state.tooltipTimer);
+        tooltipPending = tile;
         state.tooltipTimer = platform.setTimeout(() => {
           state.tooltipTimer = null;
+          tooltipPending = null;
           showTooltip(tile);
         }, TOOLTIP_MS);
       }),
       listen(els.stage, "mouseout", (e) => {
         const tile = tileOf(e.target);
-        if (tile && leaves(tile, e.relatedTarget)) hideTooltip();
+        if (tile && leaves(tile, e.relatedTarget)) leaveTooltip(tile);
       }),
     );
   }
@@ -422,11 +432,12 @@ export function buildHexBloom(
       if (!tile || !keyboardFocused(tile)) return;
       platform.clearTimeout(state.tooltipTimer);
       state.tooltipTimer = null;
+      tooltipPending = null;
       showTooltip(tile);
     }),
     listen(els.stage, "focusout", (e) => {
       const tile = tileOf(e.target);
-      if (tile && leaves(tile, e.relatedTarget)) hideTooltip();
+      if (tile && leaves(tile, e.relatedTarget)) leaveTooltip(tile);
     }),
   );
 
