@@ -212,6 +212,38 @@ describe("the Water Wheel's menu", () => {
     await context.close();
   });
 
+  it("a tile brushed or clicked quickly leaves the focused tile's tooltip and its own request apart", async () => {
+    const { page, context } = await openWheel(browser, { reduced: true });
+    await page.keyboard.press("c");
+    await page.clock.runFor(600);
+    await page.keyboard.press("Tab");
+    await page.clock.runFor(50);
+    const tip = () =>
+      page.evaluate(() => {
+        const t = document.getElementById("hex-bloom-tooltip")!;
+        return t.hidden ? null : t.textContent;
+      });
+    const focused = await tip();
+    expect(focused).toBeTruthy();
+    const box = (await page.locator("#hex-bloom-stage .cat-undo").boundingBox())!;
+    const onUndo = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // Brushed in and out before its tooltip is due: the focused tile keeps its own.
+    await page.mouse.move(onUndo.x, onUndo.y);
+    await page.clock.runFor(100);
+    await page.mouse.move(5, 5);
+    await page.clock.runFor(400);
+    expect(await tip()).toBe(focused);
+    // Clicked before its tooltip is due: the focus leaves the other tile, and the hovered tile's request stands.
+    await page.mouse.move(onUndo.x, onUndo.y);
+    await page.clock.runFor(120);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.clock.runFor(300);
+    const undoTip = await page.locator("#hex-bloom-stage .cat-undo").getAttribute("data-tooltip");
+    expect(await tip()).toBe(undoTip);
+    await context.close();
+  });
+
   it("on faces, a keyboard tooltip goes with its tile as the arrow keys turn the sphere", async () => {
     const { page, context } = await openWheel(browser, { query: "?menu=faces", reduced: true });
     await page.keyboard.press("c");

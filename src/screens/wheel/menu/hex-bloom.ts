@@ -166,10 +166,18 @@ export function buildHexBloom(
     state.tooltipTarget = null;
     els.tooltip.hidden = true;
   };
-  // The pointer or the focus leaving a tile takes only that tile's tooltip, or its pending request, with it:
+  // The pointer or the focus leaving a tile takes only that tile's tooltip and its own pending request:
   // a click on a hovered tile moves the focus off another, and the hovered tile's tooltip stays.
   const leaveTooltip = (tile: HTMLElement) => {
-    if (state.tooltipTarget === tile || tooltipPending === tile) hideTooltip();
+    if (tooltipPending === tile) {
+      platform.clearTimeout(state.tooltipTimer);
+      state.tooltipTimer = null;
+      tooltipPending = null;
+    }
+    if (state.tooltipTarget === tile) {
+      state.tooltipTarget = null;
+      els.tooltip.hidden = true;
+    }
   };
 
   const placeTooltip = (tile: HTMLElement) => {
