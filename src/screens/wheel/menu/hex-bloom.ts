@@ -159,21 +159,20 @@ export function buildHexBloom(
 
   // The tile the pending hover request is for.
   let tooltipPending: HTMLElement | null = null;
-  const hideTooltip = () => {
+  const cancelTooltipRequest = () => {
     platform.clearTimeout(state.tooltipTimer);
     state.tooltipTimer = null;
     tooltipPending = null;
+  };
+  const hideTooltip = () => {
+    cancelTooltipRequest();
     state.tooltipTarget = null;
     els.tooltip.hidden = true;
   };
   // The pointer or the focus leaving a tile takes only that tile's tooltip and its own pending request:
   // a click on a hovered tile moves the focus off another, and the hovered tile's tooltip stays.
   const leaveTooltip = (tile: HTMLElement) => {
-    if (tooltipPending === tile) {
-      platform.clearTimeout(state.tooltipTimer);
-      state.tooltipTimer = null;
-      tooltipPending = null;
-    }
+    if (tooltipPending === tile) cancelTooltipRequest();
     if (state.tooltipTarget === tile) {
       state.tooltipTarget = null;
       els.tooltip.hidden = true;
@@ -420,7 +419,7 @@ export function buildHexBloom(
       listen(els.stage, "mouseover", (e) => {
         const tile = tileOf(e.target);
         if (!tile || !leaves(tile, e.relatedTarget)) return;
-        platform.clearTimeout(state.tooltipTimer);
+        cancelTooltipRequest();
         tooltipPending = tile;
         state.tooltipTimer = platform.setTimeout(() => {
           state.tooltipTimer = null;
@@ -438,9 +437,7 @@ export function buildHexBloom(
     listen(els.stage, "focusin", (e) => {
       const tile = tileOf(e.target);
       if (!tile || !keyboardFocused(tile)) return;
-      platform.clearTimeout(state.tooltipTimer);
-      state.tooltipTimer = null;
-      tooltipPending = null;
+      cancelTooltipRequest();
       showTooltip(tile);
     }),
     listen(els.stage, "focusout", (e) => {
