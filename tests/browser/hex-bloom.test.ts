@@ -37,6 +37,12 @@ async function clickTile(page: Page, selector: string) {
   await page.clock.runFor(20);
 }
 
+/** The tooltip's text while it shows, else null. */
+const shownTip = (page: Page) =>
+  page.evaluate(() => {
+    const t = document.getElementById("hex-bloom-tooltip")!;
+    return t.hidden ? null : t.textContent;
+  });
 const live = (page: Page) => page.evaluate(() => document.querySelector(".hex-bloom-live")!.textContent);
 const toast = (page: Page) => page.evaluate(() => document.getElementById("count-style-toast")!.textContent);
 
@@ -192,11 +198,7 @@ describe("the Water Wheel's menu", () => {
     const { page, context } = await openWheel(browser, { reduced: true });
     await page.keyboard.press("c");
     await page.clock.runFor(600);
-    const tip = () =>
-      page.evaluate(() => {
-        const t = document.getElementById("hex-bloom-tooltip")!;
-        return t.hidden ? null : t.textContent;
-      });
+    const tip = () => shownTip(page);
     const box = (await page.locator("#hex-bloom-stage .cat-size").boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.clock.runFor(300);
@@ -218,11 +220,7 @@ describe("the Water Wheel's menu", () => {
     await page.clock.runFor(600);
     await page.keyboard.press("Tab");
     await page.clock.runFor(50);
-    const tip = () =>
-      page.evaluate(() => {
-        const t = document.getElementById("hex-bloom-tooltip")!;
-        return t.hidden ? null : t.textContent;
-      });
+    const tip = () => shownTip(page);
     const focused = await tip();
     expect(focused).toBeTruthy();
     const box = (await page.locator("#hex-bloom-stage .cat-undo").boundingBox())!;
