@@ -612,6 +612,37 @@ describe("the Water Wheel's menu", () => {
     await context.close();
   });
 
+  it.each([
+    ["faces", "?menu=faces"],
+    ["dome", "?dome=1"],
+  ])("on a touch phone, a tapped %s tile goes back to its resting look; a hovering mouse still lifts it", async (_name, query) => {
+    const restingLook = async (page: Page) => {
+      await page.clock.runFor(600);
+      // The browser holds a tapped control's pressed look a little while, on its own clock.
+      await new Promise((r) => setTimeout(r, 300));
+      return page.evaluate(() => {
+        const t = document.querySelector<HTMLElement>("#hex-bloom-stage .cat-flagmode")!;
+        const st = getComputedStyle(t);
+        return { transform: st.transform, z: st.zIndex, lift: st.getPropertyValue("--lift").trim() };
+      });
+    };
+    const looks = [];
+    for (const context of [PHONE, {}]) {
+      const { page, context: ctx } = await openWheel(browser, { reduced: true, query, context });
+      await page.keyboard.press("c");
+      const before = await restingLook(page);
+      const box = (await page.locator("#hex-bloom-stage .cat-flagmode").boundingBox())!;
+      if (context === PHONE) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      else await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      expect(await inWheel(page, (g) => g.getState().flagMode)).toBe(context === PHONE);
+      looks.push([before, await restingLook(page)]);
+      await ctx.close();
+    }
+    const [[phoneBefore, phoneAfter], [deskBefore, deskHover]] = looks;
+    expect(phoneAfter).toEqual(phoneBefore);
+    expect(deskHover).not.toEqual(deskBefore);
+  });
+
   it("opens on a one-finger tap beside the sphere, never on two fingers", async () => {
     const { page, context } = await openWheel(browser, { reduced: true, context: PHONE });
     const disk = await inWheel(page, (g) => g.getSphereScreen());
