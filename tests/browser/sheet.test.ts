@@ -11,8 +11,10 @@ afterAll(async () => {
 });
 
 /** A fresh profile, seeded once before the first load. */
-async function openSeeded(seed: Record<string, string> = {}, opts: BrowserContextOptions = DESKTOP) {
+async function openSeeded(seed: Record<string, string> = {}, opts: BrowserContextOptions = DESKTOP, clock = false) {
   const context = await browser.newContext(opts);
+  // A faked clock, running until a test pauses it, lets a test space two taps in page time.
+  if (clock) await context.clock.install();
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem("seeded")) return;
     sessionStorage.setItem("seeded", "1");
@@ -124,7 +126,7 @@ describe("over the board", () => {
 
 describe("over the bar", () => {
   it("a double tap on Done where it lies over the bar's New sphere closes the sheet and keeps the run; one on Help leaves the sheet open", async () => {
-    const { context, page, errors } = await openSeeded({}, PHONE);
+    const { context, page, errors } = await openSeeded({}, PHONE, true);
     await inGame(page, (g) => {
       const s = g.getState();
       g.digAt(g.pickTile(s.centerX, s.centerY));
@@ -145,17 +147,21 @@ describe("over the bar", () => {
     const x = reset.x + reset.width / 2;
     const y = Math.max(done.top, reset.top) + 6;
     expect([x > done.left && x < done.right, y < done.bottom && y < reset.bottom]).toEqual([true, true]);
-    await page.touchscreen.tap(x, y);
-    await pageTimePasses(page, 150);
-    await page.touchscreen.tap(x, y);
+    // The second tap of each pair comes 150 ms after the first in page time, however busy the machine.
+    const doubleTap = async (at: { x: number; y: number }) => {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      await page.touchscreen.tap(at.x, at.y);
+      await page.clock.runFor(150);
+      await page.touchscreen.tap(at.x, at.y);
+      await page.clock.resume();
+    };
+    await doubleTap({ x, y });
     await isHidden(page);
     await pageTimePasses(page, 300);
     expect(await opened()).toBe(before);
 
     await pageTimePasses(page, 600);
-    await page.touchscreen.tap(helpAt.x, helpAt.y);
-    await pageTimePasses(page, 150);
-    await page.touchscreen.tap(helpAt.x, helpAt.y);
+    await doubleTap(helpAt);
     await pageTimePasses(page, 400);
     expect((await overlayState(page)).open).toBe(true);
     expect(errors).toEqual([]);
