@@ -1,5 +1,6 @@
 import type { CoreEngine as Engine, PersistResult } from "./engine-core";
 import { PERSIST_DEBOUNCE_MS } from "./config";
+import type { StoreName } from "../platform/types";
 
 /** Every key this screen's run lives under: the current one first, then the older ones. */
 export function runKeys(eng: Engine): string[] {
@@ -93,18 +94,19 @@ export function unprompted<T>(eng: Engine, fn: () => T): T {
  * saved since, which stays; this tab's own copy goes either way.
  */
 function clearOwnRecord(eng: Engine): void {
-  if (eng.storage.storageGet("local", eng.config.runKey) === eng.persistedText) {
-    clearPersist(eng);
-    return;
-  }
-  for (const key of runKeys(eng)) eng.storage.storageRemove("session", key);
+  const shared = eng.storage.storageGet("local", eng.config.runKey) === eng.persistedText;
+  removeRun(eng, shared ? BOTH_STORES : ["session"]);
+}
+
+const BOTH_STORES: readonly StoreName[] = ["local", "session"];
+
+/** Removes every key the run is kept under from the stores named. */
+function removeRun(eng: Engine, stores: readonly StoreName[]): void {
+  for (const key of runKeys(eng)) for (const store of stores) eng.storage.storageRemove(store, key);
 }
 
 /** Removes the saved run; while saving is suspended nothing would replace it, so it stays. */
 export function clearPersist(eng: Engine): void {
   if (eng.persistSuspended) return;
-  for (const key of runKeys(eng)) {
-    eng.storage.storageRemove("local", key);
-    eng.storage.storageRemove("session", key);
-  }
+  removeRun(eng, BOTH_STORES);
 }

@@ -198,17 +198,16 @@ describe("the Water Wheel's menu", () => {
     const { page, context } = await openWheel(browser, { reduced: true });
     await page.keyboard.press("c");
     await page.clock.runFor(600);
-    const tip = () => shownTip(page);
     const box = (await page.locator("#hex-bloom-stage .cat-size").boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.clock.runFor(300);
-    const before = await tip();
+    const before = await shownTip(page);
     expect(before).toMatch(/^Size /);
     // The click takes the focus from the centre tile, whose leaving must not take this tooltip with it.
     await page.mouse.down();
     await page.mouse.up();
     await page.clock.runFor(50);
-    const after = await tip();
+    const after = await shownTip(page);
     expect(after).toMatch(/^Size /);
     expect(after).not.toBe(before);
     await context.close();
@@ -220,8 +219,7 @@ describe("the Water Wheel's menu", () => {
     await page.clock.runFor(600);
     await page.keyboard.press("Tab");
     await page.clock.runFor(50);
-    const tip = () => shownTip(page);
-    const focused = await tip();
+    const focused = await shownTip(page);
     expect(focused).toBeTruthy();
     const box = (await page.locator("#hex-bloom-stage .cat-undo").boundingBox())!;
     const onUndo = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -230,7 +228,7 @@ describe("the Water Wheel's menu", () => {
     await page.clock.runFor(100);
     await page.mouse.move(5, 5);
     await page.clock.runFor(400);
-    expect(await tip()).toBe(focused);
+    expect(await shownTip(page)).toBe(focused);
     // Clicked before its tooltip is due: the focus leaves the other tile, and the hovered tile's request stands.
     await page.mouse.move(onUndo.x, onUndo.y);
     await page.clock.runFor(120);
@@ -238,7 +236,7 @@ describe("the Water Wheel's menu", () => {
     await page.mouse.up();
     await page.clock.runFor(300);
     const undoTip = await page.locator("#hex-bloom-stage .cat-undo").getAttribute("data-tooltip");
-    expect(await tip()).toBe(undoTip);
+    expect(await shownTip(page)).toBe(undoTip);
     await context.close();
   });
 
