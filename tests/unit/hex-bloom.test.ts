@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { WheelGameApi } from "../../src/screens/wheel/api";
 import type { MenuContext, MenuGame } from "../../src/screens/wheel/menu/context";
-import { buildHexBloom, readStats, resolveMenuFlags } from "../../src/screens/wheel/menu/hex-bloom";
+import { buildHexBloom, resolveMenuFlags } from "../../src/screens/wheel/menu/hex-bloom";
+import { readStats } from "../../src/screens/wheel/menu/stats";
 import { releaseOpens } from "../../src/screens/wheel/menu/openers";
 import { WheelMenuVariants } from "../../src/screens/wheel/menu/variants";
 import { categories, WARNING_MODES } from "../../src/screens/wheel/menu/actions";

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BootOptions } from "../../src/core/engine";
 import type { GameApi } from "../../src/screens/sphere/api";
 import { boot } from "../../src/screens/sphere/boot";
-import { admits, buildRunCompletionPayload, VARIANT_INVALID } from "../../src/screens/sphere/variant-host";
+import { admits, VARIANT_INVALID } from "../../src/screens/sphere/variant-host";
+import { buildRunCompletionPayload } from "../../src/screens/sphere/variant-context";
 import { FakePlatform } from "./fake-platform";
 // Publishes the geometry module on the global object, as its entry does on a page.
 import "./fake-engine";

@@ -7,7 +7,7 @@ import { browserPlatform } from "../../platform/browser";
 import { SPHERE_KEYS, SPHERE_SIZES, SPHERE_SIZE_ORDER, sphereConfig } from "./config";
 import type { BootOptions } from "../../core/engine";
 import type { GameApi } from "./api";
-import { buildRunCompletionPayload } from "./variant-host";
+import { buildRunCompletionPayload } from "./variant-context";
 
 const CONFIG = publishedSizes({ sizes: SPHERE_SIZES, sizeOrder: SPHERE_SIZE_ORDER });
 

@@ -8,6 +8,24 @@ import {
   PROFILES,
   weightOf,
 } from "./profiles";
+import {
+  type Armed,
+  type CausticsDisk,
+  clamp01,
+  type Flash,
+  paintArmed,
+  paintCaustics,
+  paintFlashes,
+  paintParticles,
+  paintRipples,
+  type Particle,
+  type ParticleKind,
+  type Ripple,
+  type RippleKind,
+  TWO_PI,
+} from "./paint";
+
+export type { CausticsDisk } from "./paint";
 
 /** A gameplay event in layout pixels and monotonic milliseconds, as the wheel engine hands it over. */
 export interface WheelFxEvent {
@@ -29,14 +47,6 @@ export interface WheelFxEvent {
 }
 
 export type WheelFxEventType = "surfaceCross" | "dousedCross" | "wash" | "detonate" | "win";
-
-export interface CausticsDisk {
-  cx: number;
-  cy: number;
-  r: number;
-  /** The waterline. */
-  surf: number;
-}
 
 export interface EventsEnv {
   w?: number;
@@ -62,51 +72,6 @@ export interface WheelEffectsInstance {
   getProfile(): string;
 }
 
-type RippleKind = "wake" | "doused" | "wash" | "blast" | "win" | "bubble";
-type ParticleKind = "bubble" | "pigment" | "steam";
-
-interface Ripple {
-  x: number;
-  surfaceY: number;
-  age: number;
-  duration: number;
-  maxR: number;
-  strength: number;
-  kind: RippleKind;
-}
-
-interface Particle {
-  kind: ParticleKind;
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  life: number;
-  decay: number;
-  r: number;
-  phase: number;
-  color: string;
-}
-
-interface Flash {
-  x: number;
-  y: number;
-  age: number;
-  duration: number;
-  maxR: number;
-  rgb: string;
-}
-
-interface Armed {
-  x: number;
-  y: number;
-  r: number;
-  urgency: number;
-  submerged: boolean;
-  paused: boolean;
-  seenAt: number;
-}
-
 const MAX_RIPPLES = 18;
 const MAX_PARTICLES = 180;
 const MAX_FLASHES = 8;
@@ -120,25 +85,14 @@ const FLASH_REDUCED_MS = 260;
 const ARMED_LINGER_MS = 180;
 const DEFAULT_R = 24;
 const PIGMENT_SPREAD_R = 20;
-const TWO_PI = Math.PI * 2;
 
 const BUBBLE_COLOR = "rgba(220,248,255,0.9)";
 const STEAM_COLOR = "rgba(232,244,246,0.55)";
 const BLAST_FLASH_RGB = "226,250,255";
-const RIPPLE_COLORS: Readonly<Record<RippleKind, string>> = {
-  wash: "rgba(215,120,125,0.95)",
-  blast: "rgba(235,252,255,0.95)",
-  win: "rgba(148,242,238,0.95)",
-  wake: "rgba(196,240,250,0.95)",
-  doused: "rgba(196,240,250,0.95)",
-  bubble: "rgba(196,240,250,0.95)",
-};
-
 const finite = (v: unknown, fallback: number): number =>
   typeof v === "number" && Number.isFinite(v) ? v : fallback;
 const positive = (v: unknown, fallback: number): number =>
   typeof v === "number" && Number.isFinite(v) && v > 0 ? v : fallback;
-const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
 
 /** Pushes and drops the oldest items past the cap. */
 function pushCapped<T>(list: T[], item: T, cap: number): void {
@@ -378,119 +332,23 @@ export function createWheelEffects(opts?: WheelEffectsOptions | null): WheelEffe
     list.length = keep;
   }
 
-  function paintFlashes(ctx: CanvasRenderingContext2D, still: boolean): void {
-    for (const f of flashes) {
-      const u = clamp01(f.age / f.duration);
-      const radius = f.maxR * (still ? 0.65 : 0.25 + 0.75 * u);
-      if (!(radius > 0)) continue;
-      const g = ctx.createRadialGradient(f.x, f.y, 0, f.x, f.y, radius);
-      g.addColorStop(0, `rgba(${f.rgb},${(0.62 * (1 - u)).toFixed(3)})`);
-      g.addColorStop(0.4, `rgba(${f.rgb},${(0.22 * (1 - u)).toFixed(3)})`);
-      g.addColorStop(1, `rgba(${f.rgb},0)`);
-      ctx.globalAlpha = 1;
-      ctx.fillStyle = g;
-      ctx.beginPath();
-      ctx.arc(f.x, f.y, radius, 0, TWO_PI);
-      ctx.fill();
-    }
-  }
-
-  function paintParticles(ctx: CanvasRenderingContext2D): void {
-    for (const p of particles) {
-      ctx.globalAlpha = clamp01(p.life);
-      if (p.kind === "bubble") {
-        ctx.strokeStyle = p.color;
-        ctx.lineWidth = Math.max(0.8, 0.34 * p.r);
-        ctx.beginPath();
-        ctx.arc(p.x, p.y, p.r, 0, TWO_PI);
-        ctx.stroke();
-        ctx.fillStyle = "rgba(255,255,255,0.7)";
-        ctx.beginPath();
-        ctx.arc(p.x - 0.28 * p.r, p.y - 0.3 * p.r, 0.18 * p.r, 0, TWO_PI);
-        ctx.fill();
-      } else if (p.kind === "pigment") {
-        ctx.fillStyle = p.color;
-        ctx.beginPath();
-        ctx.ellipse(p.x, p.y, 1.9 * p.r, 0.72 * p.r, p.phase, 0, TWO_PI);
-        ctx.fill();
-      } else {
-        ctx.fillStyle = p.color;
-        ctx.beginPath();
-        ctx.arc(p.x, p.y, p.r, 0, TWO_PI);
-        ctx.fill();
-      }
-    }
-  }
-
-  function paintArmed(ctx: CanvasRenderingContext2D, now: number, still: boolean): void {
-    if (!armed) return;
-    const a = armed;
-    const w = still ? 1 : 1 + 0.045 * Math.sin(0.012 * now);
-    ctx.globalAlpha = clamp01(weight("fuse") * (a.paused ? 0.08 : 0.1 + 0.22 * a.urgency));
-    ctx.strokeStyle = a.submerged ? "#a8fff7" : "#ffc478";
-    ctx.lineWidth = Math.max(1.5, 0.08 * a.r);
-    ctx.beginPath();
-    ctx.arc(a.x, a.y, 1.18 * a.r * w, 0, TWO_PI);
-    ctx.stroke();
-  }
-
-  function paintRipples(ctx: CanvasRenderingContext2D, surfaceAt: ((x: number) => number) | null, still: boolean): void {
-    for (const rp of ripples) {
-      if (rp.age < 0) continue;
-      const u = clamp01(rp.age / rp.duration);
-      const radius = rp.maxR * (still ? 0.58 : 1 - (1 - u) ** 3);
-      if (!(radius > 0)) continue;
-      const y = surfaceAt ? surfaceAt(rp.x) : rp.surfaceY;
-      ctx.globalAlpha = clamp01((1 - u) * 0.72 * rp.strength);
-      ctx.strokeStyle = RIPPLE_COLORS[rp.kind];
-      ctx.lineWidth = Math.max(1, 2.8 * (1 - u));
-      ctx.beginPath();
-      ctx.ellipse(rp.x, y, radius, Math.max(1.5, 0.16 * radius), 0, 0, TWO_PI);
-      ctx.stroke();
-    }
-  }
-
   function drawEvents(ctx: CanvasRenderingContext2D, now: number, env?: EventsEnv | null): void {
     const surfaceAt = env && typeof env.surfaceAt === "function" ? env.surfaceAt : null;
     advance(now, surfaceAt);
     if (!flashes.length && !particles.length && !armed && !ripples.length) return;
     const still = reduced();
     ctx.save();
-    paintFlashes(ctx, still);
-    paintParticles(ctx);
-    paintArmed(ctx, now, still);
-    paintRipples(ctx, surfaceAt, still);
+    paintFlashes(ctx, flashes, still);
+    paintParticles(ctx, particles);
+    if (armed) paintArmed(ctx, armed, weight("fuse"), now, still);
+    paintRipples(ctx, ripples, surfaceAt, still);
     ctx.restore();
   }
 
   function drawCaustics(ctx: CanvasRenderingContext2D, now: number, disk: CausticsDisk): void {
     const caustics = weight("caustics");
     if (caustics <= 0 || reduced() || !isRecord(disk)) return;
-    const { cx, cy, r, surf } = disk;
-    if (!(r > 0) || !Number.isFinite(cx) || !Number.isFinite(cy) || !Number.isFinite(surf)) return;
-    ctx.save();
-    ctx.beginPath();
-    ctx.arc(cx, cy, r, 0, TWO_PI);
-    ctx.clip();
-    ctx.globalCompositeOperation = "lighter";
-    ctx.lineCap = "round";
-    ctx.lineJoin = "round";
-    for (let i = 0; i < 4; i++) {
-      const phase = now * (0.00042 + 0.00007 * i) + 1.37 * i;
-      const base = surf + r * (0.12 + 0.19 * i);
-      ctx.beginPath();
-      for (let x = cx - r; x <= cx + r; x += 14) {
-        const y = base + Math.sin(0.018 * x + phase) * 0.025 * r + Math.cos(0.009 * x - 1.3 * phase) * 0.018 * r;
-        if (x === cx - r) ctx.moveTo(x, y);
-        else ctx.lineTo(x, y);
-      }
-      const odd = i % 2 === 1;
-      ctx.strokeStyle = odd ? "#baf4ff" : "#72d6e8";
-      ctx.globalAlpha = clamp01(caustics * (odd ? 0.061 : 0.045));
-      ctx.lineWidth = Math.max(5, r * (0.012 + 0.002 * i));
-      ctx.stroke();
-    }
-    ctx.restore();
+    paintCaustics(ctx, now, disk, caustics);
   }
 
   function clear(): void {

@@ -9,18 +9,17 @@ import { listen } from "../../../platform/listen";
 import { media } from "../../../platform/browser";
 import { readParam } from "../../../platform/query";
 import { pageFlag } from "../../../platform/page-flag";
-import { minesLeftText, secondsText } from "../../../core/lifecycle";
 import { MENU_ROTATION_EVENT } from "../../../core/loop";
 import { MENU_BACKGROUND_TAP_EVENT } from "../../../core/gestures";
-import { stageSize } from "./context";
 import { categories, syncFlagTile, textOf } from "./actions";
 import { hexLabel, setHexIcon } from "./tiles";
 import { bloomPetals, renderBloom, sizeCenterFlower, startParallax, unfold } from "./flower";
 import { followBob, layoutFaceTakeover, startFaceLayout, stopFaceLayout } from "./takeover";
-import { buildElements, keyboardFocused, restingBox } from "./elements";
+import { buildElements } from "./elements";
 import { installDoubleTapGuard, isField, wireBackgroundOpener } from "./openers";
 import { refitOnResize } from "./refit";
-import { WHEEL_DEFAULT_SIZE, WHEEL_SIZES } from "../config";
+import { menuTooltips } from "./tooltip";
+import { showStats } from "./stats";
 
 export interface HexBloomEnv {
   win: Window;
@@ -41,8 +40,6 @@ const BUILT_IN_PROFILE: MenuProfileLike = Object.freeze({ id: "base", renderer: 
 const FLOWER_RISE_MS = 220;
 const FLOWER_FOLD_MS = 180;
 const STATS_MS = 250;
-const TOOLTIP_MS = 280;
-const TOOLTIP_GAP = 8;
 /** Game keys after which the tiles show something new. */
 const REFRESH_KEYS = new Set(["s", "m", "l", "t", "n", "f", "r"]);
 
@@ -66,30 +63,6 @@ export function resolveMenuFlags(env: HexBloomEnv): MenuFlags {
     dome: readParam(query, "dome") === "1",
     hover: !!media("(hover: hover) and (pointer: fine)")?.matches,
   };
-}
-
-export interface MenuStats {
-  minesLeft: number;
-  seconds: number;
-}
-
-/** Mines left (flags and doused mines count as found, never below 0) and whole seconds. */
-export function readStats(game: MenuGame): MenuStats {
-  const s = game.getState?.();
-  const cells = s?.cells ?? [];
-  const size = s?.difficulty;
-  const known = typeof size === "string" && Object.hasOwn(WHEEL_SIZES, size);
-  const faces = cells.length || WHEEL_SIZES[known ? (size as keyof typeof WHEEL_SIZES) : WHEEL_DEFAULT_SIZE].faces;
-  let planned = s && s.mineCount > 0 ? s.mineCount : 0;
-  if (planned <= 0) {
-    const target = game.mineTargetForDifficulty?.(faces) ?? 0;
-    planned = target > 0 ? target : Math.max(1, Math.round(0.17 * faces));
-  }
-  let doused = 0;
-  for (const c of cells) if (c.isMine && c.doused) doused++;
-  const found = (s?.flagsPlaced ?? 0) + doused;
-  const t = Math.trunc(Number(s?.timeElapsed) || 0);
-  return { minesLeft: Math.max(0, planned - found), seconds: Math.max(0, t) };
 }
 
 /** Builds the menu over the game; none without a game. */
@@ -142,71 +115,19 @@ export function buildHexBloom(
     els.live.textContent = text;
   };
 
-  const paintStats = () => {
-    const { minesLeft, seconds } = readStats(g);
-    if (els.hubMines) els.hubMines.textContent = String(minesLeft);
-    if (els.hubTime) els.hubTime.textContent = String(seconds);
-    const mines = doc.getElementById("stats-mines");
-    if (mines) mines.textContent = minesLeftText(minesLeft, 0);
-    const time = doc.getElementById("stats-time");
-    if (time) time.textContent = `${secondsText(seconds)}s`;
-  };
+  const paintStats = () => showStats(doc, els, g);
 
   const stopStats = () => {
     platform.clearInterval(state.statsTimer);
     state.statsTimer = null;
   };
 
-  // The tile the pending hover request is for.
-  let tooltipPending: HTMLElement | null = null;
-  const cancelTooltipRequest = () => {
-    platform.clearTimeout(state.tooltipTimer);
-    state.tooltipTimer = null;
-    tooltipPending = null;
-  };
-  const hideTooltip = () => {
-    cancelTooltipRequest();
-    state.tooltipTarget = null;
-    els.tooltip.hidden = true;
-  };
-  // The pointer or the focus leaving a tile takes only that tile's tooltip and its own pending request:
-  // a click on a hovered tile moves the focus off another, and the hovered tile's tooltip stays.
-  const leaveTooltip = (tile: HTMLElement) => {
-    if (tooltipPending === tile) cancelTooltipRequest();
-    if (state.tooltipTarget === tile) {
-      state.tooltipTarget = null;
-      els.tooltip.hidden = true;
-    }
-  };
-
-  const placeTooltip = (tile: HTMLElement) => {
-    if (state.tooltipTarget !== tile || els.tooltip.hidden) return;
-    const t = restingBox(tile);
-    const tip = els.tooltip.getBoundingClientRect();
-    const { w } = stageSize({ els, win });
-    const left = Math.min(w - TOOLTIP_GAP - tip.width, Math.max(TOOLTIP_GAP, t.left + t.width / 2 - tip.width / 2));
-    let top = t.top - TOOLTIP_GAP - tip.height;
-    if (top < TOOLTIP_GAP) top = t.bottom + TOOLTIP_GAP;
-    els.tooltip.style.left = `${Math.round(left)}px`;
-    els.tooltip.style.top = `${Math.round(top)}px`;
-    els.tooltip.style.visibility = "";
-  };
-
-  const showTooltip = (tile: HTMLElement) => {
-    const text = tile.getAttribute("data-tooltip") ?? "";
-    if (!tile.isConnected || state.phase !== "open" || text === "") return;
-    state.tooltipTarget = tile;
-    els.tooltip.textContent = text;
-    // Newly shown, it is measured where it stands but seen only once it stands by its tile.
-    if (els.tooltip.hidden) els.tooltip.style.visibility = "hidden";
-    els.tooltip.hidden = false;
-    platform.requestFrame(() => placeTooltip(tile));
-  };
+  const tips = menuTooltips({ els, win, platform, state, flags });
 
   const tiles = () => [...els.stage.querySelectorAll<HTMLElement>(".hb-hex")];
 
   const clearStage = () => {
-    hideTooltip();
+    tips.hide();
     stopFaceLayout(ctx);
     els.stage.replaceChildren();
     state.centerActionBtn = null;
@@ -226,7 +147,7 @@ export function buildHexBloom(
       if (part) part.textContent = label;
       setHexIcon(el, textOf(cat.icon));
       if (id === "flagmode") syncFlagTile(ctx, el);
-      if (state.tooltipTarget === el && !els.tooltip.hidden) showTooltip(el);
+      if (state.tooltipTarget === el && !els.tooltip.hidden) tips.show(el);
     }
   };
 
@@ -292,7 +213,7 @@ export function buildHexBloom(
 
   const collapse = () => {
     if (state.phase !== "open") return;
-    hideTooltip();
+    tips.hide();
     for (const el of tiles()) {
       el.style.transitionDelay = "0ms";
       el.classList.remove("shown");
@@ -345,8 +266,8 @@ export function buildHexBloom(
     reseatOnNewBoard,
     refreshPrimaryLabels,
     clearStage,
-    showTooltip,
-    hideTooltip,
+    showTooltip: tips.show,
+    hideTooltip: tips.hide,
     reduced,
   };
 
@@ -411,40 +332,7 @@ export function buildHexBloom(
     }),
   );
 
-  // Tooltips: after a hover on a fine pointer, at once on keyboard focus.
-  const tileOf = (t: EventTarget | null) => (t instanceof Element ? t.closest<HTMLElement>(".hb-hex") : null);
-  const leaves = (tile: HTMLElement, to: EventTarget | null) => !(to instanceof Node && tile.contains(to));
-  if (flags.hover) {
-    removers.push(
-      listen(els.stage, "mouseover", (e) => {
-        const tile = tileOf(e.target);
-        if (!tile || !leaves(tile, e.relatedTarget)) return;
-        cancelTooltipRequest();
-        tooltipPending = tile;
-        state.tooltipTimer = platform.setTimeout(() => {
-          state.tooltipTimer = null;
-          tooltipPending = null;
-          showTooltip(tile);
-        }, TOOLTIP_MS);
-      }),
-      listen(els.stage, "mouseout", (e) => {
-        const tile = tileOf(e.target);
-        if (tile && leaves(tile, e.relatedTarget)) leaveTooltip(tile);
-      }),
-    );
-  }
-  removers.push(
-    listen(els.stage, "focusin", (e) => {
-      const tile = tileOf(e.target);
-      if (!tile || !keyboardFocused(tile)) return;
-      cancelTooltipRequest();
-      showTooltip(tile);
-    }),
-    listen(els.stage, "focusout", (e) => {
-      const tile = tileOf(e.target);
-      if (tile && leaves(tile, e.relatedTarget)) leaveTooltip(tile);
-    }),
-  );
+  removers.push(...tips.wire());
 
   removers.push(refitOnResize(ctx));
 
