@@ -60,6 +60,8 @@ export default defineConfig(({ mode }) => {
       outDir: "dist",
       emptyOutDir: true,
       rollupOptions: { input: inputs },
+      // The typefaces travel inside the stylesheet, so no text waits on a fetch; other assets keep the default.
+      assetsInlineLimit: (file: string) => (file.endsWith(".woff2") ? true : undefined),
     },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },

@@ -194,11 +194,12 @@ describe("a win", () => {
 
   it("shares in the fallback face when the typefaces are slow to come", async () => {
     const context = await browser.newContext(DESKTOP);
-    // The typefaces never arrive while the test runs.
-    await context.route(/\.woff2$/, () => undefined);
+    // The typefaces never finish loading while the test runs.
+    await context.addInitScript(() => {
+      FontFaceSet.prototype.load = () => new Promise(() => {});
+    });
     const page = await context.newPage();
-    // Nor does the load event, which waits for them.
-    await page.goto(baseUrl() + "index.html", { waitUntil: "domcontentloaded" });
+    await page.goto(baseUrl() + "index.html");
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     await winThroughApi(page);
     const share = page.locator("#share-win-btn");
@@ -252,7 +253,12 @@ describe("a win", () => {
   });
 
   it("a win restored at start shows its banner and shares a card painted in the embedded faces", async () => {
-    const { page, context } = await open(browser, "index.html", DESKTOP);
+    // The faces travel inside the page's own files: a font file fetched apart would never come.
+    const context = await browser.newContext(DESKTOP);
+    await context.route(/\.(woff2?|ttf|otf)(\?|$)/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
     await winThroughApi(page);
     await page.reload();
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
