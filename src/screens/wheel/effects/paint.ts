@@ -1,5 +1,7 @@
 /** What the Water Wheel's effects hold between frames, and how each kind is painted. */
 
+import type { EndParticle } from "../../../core/render/end-fx";
+
 export type RippleKind = "wake" | "doused" | "wash" | "blast" | "win" | "bubble";
 export type ParticleKind = "bubble" | "pigment" | "steam";
 
@@ -13,17 +15,10 @@ export interface Ripple {
   kind: RippleKind;
 }
 
-export interface Particle {
+/** A sphere end-of-run particle with a kind and a phase of its own. */
+export interface Particle extends EndParticle {
   kind: ParticleKind;
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  life: number;
-  decay: number;
-  r: number;
   phase: number;
-  color: string;
 }
 
 export interface Flash {
