@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { previewTags, type PreviewSettings } from "./tools/preview-meta.mjs";
+import { previewTags, withPreviewTags, type PreviewSettings } from "./tools/preview-meta.mjs";
 
 /** Every page the build writes, by path from the project root; test pages live under tests/pages/. */
 const PAGES = [
@@ -41,7 +41,7 @@ function previewMeta(settings: PreviewSettings): Plugin {
         if (!ctx.filename.endsWith("/index.html") || ctx.filename.includes("/tests/")) return html;
         const { tags, refused } = previewTags(settings);
         for (const name of refused) console.warn(`${name} is not an absolute http(s) address; left out`);
-        return tags.length ? html.replace("</head>", `    ${tags.join("\n    ")}\n  </head>`) : html;
+        return withPreviewTags(html, tags);
       },
     },
   };

@@ -3,3 +3,4 @@ export interface PreviewSettings {
   canonical?: string;
 }
 export function previewTags(settings: PreviewSettings): { tags: string[]; refused: string[] };
+export function withPreviewTags(html: string, tags: readonly string[]): string;

@@ -28,3 +28,10 @@ export function previewTags(settings) {
   else if (settings.canonical) refused.push("VITE_CANONICAL_URL");
   return { tags, refused };
 }
+
+/** The page with the tags added just before its head closes, each as written. */
+export function withPreviewTags(html, tags) {
+  if (tags.length === 0) return html;
+  // A replacer function: `$&` or `$'` in an address is text, not a splice of the page.
+  return html.replace("</head>", () => `    ${tags.join("\n    ")}\n  </head>`);
+}

@@ -1,6 +1,6 @@
 import type { CoreEngine as Engine } from "./engine-core";
 import type { LastBest } from "./state";
-import type { SizeId } from "./config";
+import { MAX_RUN_SECONDS, type SizeId } from "./config";
 import { parseRecord } from "./record";
 
 export interface BestTimeEntry {
@@ -10,7 +10,10 @@ export interface BestTimeEntry {
 
 export type BestTimes = Partial<Record<SizeId, BestTimeEntry>>;
 
-/** Parses the stored map: only the screen's size ids with a finite, non-negative `seconds` survive. */
+/**
+ * Parses the stored map: only the screen's size ids with a non-negative `seconds` no longer than
+ * the run clock can count survive (a larger one would read as exponent text).
+ */
 export function parseBestTimes(text: string | null, sizeIds: readonly SizeId[]): BestTimes {
   const out: BestTimes = {};
   const raw = parseRecord(text);
@@ -20,7 +23,7 @@ export function parseBestTimes(text: string | null, sizeIds: readonly SizeId[]):
     const entry = (raw as Record<string, unknown>)[id];
     if (!entry || typeof entry !== "object") continue;
     const { seconds, at } = entry as { seconds?: unknown; at?: unknown };
-    if (typeof seconds !== "number" || !Number.isFinite(seconds) || seconds < 0) continue;
+    if (typeof seconds !== "number" || !(seconds >= 0 && seconds <= MAX_RUN_SECONDS)) continue;
     out[id] = { seconds: Math.trunc(seconds), at: typeof at === "string" ? at : null };
   }
   return out;

@@ -110,7 +110,8 @@ export const FIELD_MINE_COUNT: RunField = {
   name: "mineCount",
   write: (eng) => Math.trunc(live(eng).mineCount),
   read: () => null,
-  // Mines come with the first dig; until then the count is the size's plan.
+  // Mines come with the first dig; until then the count is the size's plan. A stored count is
+  // never more than the board's faces.
   settle(eng, d) {
     const planned = mineTarget(d.tiles.length, eng.config.sizes[d.difficulty].minePct);
     const stored = own(d.rec, "mineCount");
@@ -119,7 +120,7 @@ export const FIELD_MINE_COUNT: RunField = {
       : d.mineTotal > 0
         ? d.mineTotal
         : finite(stored)
-          ? Math.max(0, Math.trunc(stored))
+          ? Math.min(d.tiles.length, Math.max(0, Math.trunc(stored)))
           : planned;
   },
   commit(eng, d) {

@@ -131,7 +131,7 @@ describe("best times", () => {
     expect(readBestTimes(eng).xsmall?.seconds).toBe(39);
   });
 
-  it.each([["[1,2]"], ["42"], ["{broken"], ['{"medium":{"seconds":-1}}'], ['{"__proto__":{"seconds":3}}']])(
+  it.each([["[1,2]"], ["42"], ["{broken"], ['{"medium":{"seconds":-1}}'], ['{"__proto__":{"seconds":3}}'], ['{"easy":{"seconds":1e300}}'], ['{"easy":{"seconds":1e8}}']])(
     "reads %s as no best times",
     (text) => {
       expect(parseBestTimes(text, SPHERE_SIZE_ORDER)).toEqual({});

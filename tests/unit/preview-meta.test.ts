@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { previewTags } from "../../tools/preview-meta.mjs";
+import { previewTags, withPreviewTags } from "../../tools/preview-meta.mjs";
 
 describe("link preview settings", () => {
   it.each([
@@ -19,5 +19,16 @@ describe("link preview settings", () => {
     [{ image: 'https://x.test/a"><script>' }, ['<meta property="og:image" content="https://x.test/a%22%3E%3Cscript%3E" />', '<meta name="twitter:image" content="https://x.test/a%22%3E%3Cscript%3E" />'], []],
   ])("%j gives its tags", (settings, tags, refused) => {
     expect(previewTags(settings)).toEqual({ tags, refused });
+  });
+
+  it("adds the tags before the head closes, with $ patterns in an address kept as text", () => {
+    const page = "<html><head><title>P</title></head><body><canvas></canvas></body></html>";
+    for (const canonical of ["https://pelloquine.app/$'", "https://pelloquine.app/a$&b"]) {
+      const { tags } = previewTags({ canonical });
+      const out = withPreviewTags(page, tags);
+      expect(out.match(/<canvas>/g)).toHaveLength(1);
+      expect(out).toContain(`href="${canonical.replace(/&/g, "&amp;")}"`);
+    }
+    expect(withPreviewTags(page, [])).toBe(page);
   });
 });

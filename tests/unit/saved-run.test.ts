@@ -347,6 +347,14 @@ describe("corrupted and hostile records", () => {
     expect(cand?.flagsPlaced).toBe(2);
   });
 
+  it.each([
+    [1e21, 162],
+    [40, 40],
+  ])("reads an ended run's stored mine count %d, without mines listed, as %d", (mineCount, shown) => {
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    expect(validRun(eng, { ...base, over: true, mines: [], mineCount }).mineCount).toBe(shown);
+  });
+
   it("lays no mines on a board awaiting its first dig, whatever the record claims", () => {
     const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
     const cand = validRun(eng, { ...base, first: true, mines: [1, 2, 3], mineCount: 3, revealed: [50] });

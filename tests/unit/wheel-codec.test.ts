@@ -74,6 +74,7 @@ describe("the saved run, version 3", () => {
     ["no length", { remaining: 1000 }, 3000, 1000],
     ["remaining not a number", { duration: 3000, remaining: "x" }, 3000, 250],
     ["remaining negative", { duration: 3000, remaining: -50 }, 3000, 250],
+    ["a fuse longer than any a run lights", { duration: 1e15, remaining: 1e15 }, 5000, 5000],
   ])("restores an armed fuse saved with %s", (_n, armed, length, left) => {
     const { rec, armed: idx } = playedRecord();
     const { s } = restoreFrom({ ...rec, armed: { idx, ...armed } });
@@ -114,6 +115,16 @@ describe("the saved run, version 3", () => {
     const { s } = restoreFrom({ ...rec, ...change });
     expect(s.tiles.length).toBe(162);
     expect(holds(s)).toBe(true);
+  });
+
+  it("drops a flag listed on the armed face: the readout counts the flags that stand", () => {
+    const { rec, armed, flag } = playedRecord();
+    const readout = () => document.getElementById("stats-mines")!.textContent;
+    restoreFrom({ ...rec, flagged: [flag] });
+    const plain = readout();
+    const { s } = restoreFrom({ ...rec, flagged: [flag, armed] });
+    expect([s.armedMineIdx, s.cells[armed].revealed, s.cells[armed].flagged, s.flagsPlaced]).toEqual([armed, true, false, 1]);
+    expect(readout()).toBe(plain);
   });
 
   it("drops a flag listed on a doused or open face, skips entries that are not face numbers", () => {

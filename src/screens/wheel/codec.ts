@@ -8,7 +8,7 @@ import type { WheelEngine } from "./state";
 import { isRecord, own } from "../../core/record";
 import { readIndices, REJECT } from "../../core/run-codec";
 import { RUN_FIELDS } from "../../core/run-fields";
-import { armRestored, clearArmedMine } from "./fuse";
+import { armRestored, clearArmedMine, WHEEL } from "./fuse";
 import { hideWheelAlert } from "./alert";
 import { wheelFx } from "./fx-host";
 import { isArmed } from "./state";
@@ -78,8 +78,11 @@ export const FIELD_RESCUES: Field = {
 /** The fuse a draft carries, by draft: laid on the live run only when the whole record passes. */
 const armedDrafts = new WeakMap<Draft, { idx: number; length: number; left: number }>();
 
-/** A restored fuse is at least 900 ms long (3000 without a length) and has at least 250 ms left. */
-const RESTORED_FUSE = Object.freeze({ shortest: 900, unknown: 3000, leastLeft: 250 });
+/**
+ * A restored fuse is at least 900 ms long (3000 without a length), no longer than the longest a run
+ * lights, and has at least 250 ms left.
+ */
+const RESTORED_FUSE = Object.freeze({ shortest: 900, longest: WHEEL.ASSIST_FUSE_MS, unknown: 3000, leastLeft: 250 });
 
 /** A version-3 record of a run still going may carry its fuse; it comes back frozen. */
 export const FIELD_ARMED: Field = {
@@ -102,9 +105,17 @@ export const FIELD_ARMED: Field = {
     const c = d.cells[idx];
     if (!c || !c.isMine || c.doused) return null;
     const duration = own(a, "duration");
-    const length = Math.max(RESTORED_FUSE.shortest, finite(duration) && duration !== 0 ? duration : RESTORED_FUSE.unknown);
+    const length = Math.min(
+      RESTORED_FUSE.longest,
+      Math.max(RESTORED_FUSE.shortest, finite(duration) && duration !== 0 ? duration : RESTORED_FUSE.unknown),
+    );
     const remaining = own(a, "remaining");
     const left = Math.min(length, Math.max(RESTORED_FUSE.leastLeft, finite(remaining) ? remaining : 0));
+    // An open face carries no flag.
+    if (c.flagged) {
+      c.flagged = false;
+      d.flagsPlaced--;
+    }
     lay(d, idx);
     armedDrafts.set(d, { idx, length, left });
     return null;
