@@ -292,6 +292,25 @@ describe("the Water Wheel's menu", () => {
     await context.close();
   });
 
+  it("under forced colours, the hub's glyphs keep their light ink on the dark sea", async () => {
+    const { page, context } = await openWheel(browser);
+    await page.emulateMedia({ forcedColors: "active", colorScheme: "light" });
+    await page.keyboard.press("c");
+    await page.clock.runFor(600);
+    for (const icon of await page.locator(".hex-bloom-hub .hub-ico").all()) {
+      await loadPng(page, (await page.screenshot({ clip: (await icon.boundingBox())! })).toString("base64"));
+      const brightest = await page.evaluate(() => {
+        const c = (window as unknown as { __png: HTMLCanvasElement }).__png;
+        const d = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+        let top = 0;
+        for (let i = 0; i < d.length; i += 4) top = Math.max(top, (d[i] + d[i + 1] + d[i + 2]) / 3);
+        return top;
+      });
+      expect(brightest).toBeGreaterThan(150);
+    }
+    await context.close();
+  });
+
   it("opens on a quick, still release beside the sphere: within 350 ms, 8 px and strictly outside the disk", async () => {
     const { page, context } = await openWheel(browser, { reduced: true });
     const disk = await inWheel(page, (g) => g.getSphereScreen());
