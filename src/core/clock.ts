@@ -6,6 +6,7 @@ export function startTimer(eng: Engine, resumeAt?: number): void {
   if (typeof resumeAt === "number" && Number.isFinite(resumeAt)) {
     s.timeElapsed = Math.max(0, Math.trunc(resumeAt));
   }
+  s.timerPaused = false;
   if (s.timerInterval != null) return;
   s.timerInterval = eng.platform.setInterval(() => {
     s.timeElapsed += 1;
@@ -18,6 +19,18 @@ export function stopTimer(eng: Engine): void {
   const s = eng.state;
   if (s.timerInterval != null) eng.platform.clearInterval(s.timerInterval);
   s.timerInterval = null;
+  s.timerPaused = false;
+}
+
+/**
+ * Stops the clock, noting whether it ran (a second pause keeps that): only a clock a pause stopped
+ * is started again on the page's return.
+ */
+export function pauseTimer(eng: Engine): void {
+  const s = eng.state;
+  const ran = s.timerInterval != null || s.timerPaused;
+  stopTimer(eng);
+  s.timerPaused = ran;
 }
 
 export function resumeTimer(eng: Engine): void {

@@ -61,6 +61,8 @@ export interface CoreState {
   detonatorIdx: number;
   timeElapsed: number;
   timerInterval: TimerHandle | null;
+  /** The clock was running when a pause stopped it (the way to the Water Wheel). */
+  timerPaused: boolean;
   lastBest: LastBest | null;
 
   // Camera and surface.
@@ -140,6 +142,7 @@ export function createCoreState(
     detonatorIdx: -1,
     timeElapsed: 0,
     timerInterval: null,
+    timerPaused: false,
     lastBest: null,
 
     rotY: 0,

@@ -242,9 +242,12 @@ describe("Water Wheel doors", () => {
     await context.close();
   });
 
-  it("a page back from the back-forward cache resumes a running clock", async () => {
-    const { context, page } = await open(browser);
-    expect(await digCentre(page)).toBe(true);
+  it.each([
+    ["a started run", "index.html", true],
+    ["a preview deal, whose clock never ran", "index.html?deal=1", false],
+  ])("a page back from the back-forward cache starts a paused clock again only where it ran: %s", async (_n, path, resumes) => {
+    const { context, page } = await open(browser, path);
+    if (resumes) expect(await digCentre(page)).toBe(true);
     const running = (persisted: boolean) =>
       inGame(page, (g, p) => {
         g.pauseTimer();
@@ -252,7 +255,7 @@ describe("Water Wheel doors", () => {
         return g.getState().timerInterval !== null;
       }, persisted);
     expect(await running(false)).toBe(false);
-    expect(await running(true)).toBe(true);
+    expect(await running(true)).toBe(resumes);
     await context.close();
   });
 });

@@ -8,7 +8,7 @@ import type { CommonGameApi } from "../../shell/game-api";
 import { readBestTimes } from "../../core/best-times";
 import { formatTime } from "../../core/lifecycle";
 import { projectTile } from "../../core/projection";
-import { resumeTimer } from "../../core/clock";
+import { pauseTimer, resumeTimer } from "../../core/clock";
 import { commonGameApi, inOrder, painted } from "../../shell/game-api";
 import { syncHelpControls } from "./help-sheet";
 import { setAppearanceAxes } from "../../core/render/theme-apply";
@@ -48,7 +48,7 @@ export function buildGameApi(eng: Engine): GameApi {
     projectTile: (tile, yaw, pitch, lift, centre, roll) => projectTile(eng, tile, yaw, pitch, lift, centre, roll),
     focusPatch: (opts) => eng.ops.focusPatch(opts),
     releaseFocus: () => eng.ops.releaseFocus(),
-    pauseTimer: () => eng.ops.stopTimer(),
+    pauseTimer: () => pauseTimer(eng),
     resumeTimer: () => resumeTimer(eng),
     setAppearanceAxes: (axes) => setAppearanceAxes(eng, axes ?? {}),
     getAppearance: () => ({ axes: { ...s.appearanceAxes }, relief: s.relief, seams: !!s.seams }),

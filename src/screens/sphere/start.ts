@@ -35,9 +35,9 @@ function start(): void {
   });
 
   // The clock was paused on the way to the Water Wheel; a page kept in the back-forward cache
-  // comes back with it stopped.
+  // comes back with it stopped. A clock that was not running then (a preview deal's) stays so.
   window.addEventListener("pageshow", (e) => {
-    if (e.persisted && typeof sphereGame.resumeTimer === "function") sphereGame.resumeTimer();
+    if (e.persisted && sphereGame.getState().timerPaused && typeof sphereGame.resumeTimer === "function") sphereGame.resumeTimer();
   });
 
   // For outside tooling; nothing on the screen reads it.
