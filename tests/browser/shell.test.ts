@@ -60,6 +60,19 @@ describe("quiet chrome", () => {
     await flag.click();
     await expect.poll(() => live(page).textContent()).toBe("Flag mode off");
     expect(await flag.getAttribute("aria-pressed")).toBe("false");
+    // Within the announcement's delay, both are heard in turn.
+    const heard = await flag.evaluate(async (btn) => {
+      const region = document.querySelector("#quiet-chrome .qc-live")!;
+      const said: string[] = [];
+      const watch = new MutationObserver(() => region.textContent && said.push(region.textContent));
+      watch.observe(region, { childList: true, characterData: true, subtree: true });
+      (btn as HTMLButtonElement).click();
+      (btn as HTMLButtonElement).click();
+      await new Promise((r) => setTimeout(r, 100));
+      watch.disconnect();
+      return said;
+    });
+    expect(heard).toEqual(["Flag mode on", "Flag mode off"]);
 
     // The F key changes flag mode elsewhere; the button follows.
     await page.keyboard.press("f");

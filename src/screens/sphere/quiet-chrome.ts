@@ -118,12 +118,10 @@ export function initQuietChrome(game: GameApi | null | undefined, doc: Document 
   const root = el(doc, "div", { id: "quiet-chrome", class: "quiet-chrome" }, [readout, bar, live, wheelBtn]);
   body.append(root);
 
-  let announceTimer: ReturnType<typeof setTimeout> | null = null;
+  // Each text is written in its turn, so two quick presses are both heard and the last one stays.
   const announce = (text: string) => {
-    if (announceTimer != null) clearTimeout(announceTimer);
     live.textContent = "";
-    announceTimer = setTimeout(() => {
-      announceTimer = null;
+    setTimeout(() => {
       live.textContent = String(text);
     }, ANNOUNCE_DELAY_MS);
   };
