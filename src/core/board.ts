@@ -266,11 +266,13 @@ export function chordAt(eng: Engine, idx: number): boolean {
   eng.ops.captureUndo();
   const opened = new Set<number>();
   const mine = chordClear(eng, targets, opened, true);
+  // The mine met is the detonator while the host hears of the chord; a run its linked reveal
+  // ended keeps the mine that ended it.
+  if (mine >= 0) s.detonatorIdx = mine;
   eng.ops.noteReveal(idx, "chord", [...opened]);
   eng.ops.emitMaterialAction("dig", idx, { strength: digStrength(opened.size), opened: opened.size });
   if (mine >= 0) {
-    s.detonatorIdx = mine;
-    eng.ops.gameOver(false);
+    if (!s.isGameOver) eng.ops.gameOver(false);
     return true;
   }
   if (!s.isGameOver) eng.ops.checkWin();

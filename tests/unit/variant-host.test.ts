@@ -187,6 +187,55 @@ describe("a dug mine and a linked one", () => {
     g.digAt(5);
     expect([s.isGameOver, s.won, s.detonatorIdx]).toEqual([true, false, 130]);
   });
+
+  it("a dug mine is the detonator while the host hears of it, so a host that ends the run there has it go off from it", () => {
+    let heard = -2;
+    const { g, s } = host({
+      reveal: (ctx) => {
+        if (ctx.source !== "direct") return;
+        heard = ctx.state.detonatorIdx;
+        ctx.endRun("loss");
+      },
+    });
+    lay(g, [5]);
+    g.digAt(5);
+    expect([heard, s.isGameOver, s.detonatorIdx]).toEqual([5, true, 5]);
+  });
+
+  it("a chord that meets a mine while the host sets off a linked one leaves the linked one the detonator", () => {
+    let heard = -2;
+    const { g, s } = host({
+      reveal: (ctx) => {
+        if (ctx.source !== "chord") return;
+        heard = ctx.state.detonatorIdx;
+        ctx.resolveLinkedFaces([130]);
+      },
+    });
+    lay(g, [5, 130]);
+    const [number] = besideMine(g, 5, [130]);
+    const wrong = s.tiles[number].neighborIndices.find((n) => n !== 5 && !s.tiles[130].neighborIndices.includes(n))!;
+    s.cells[number].revealed = true;
+    g.flagAt(wrong);
+    expect(g.chordAt(number)).toBe(true);
+    expect([heard, s.isGameOver, s.detonatorIdx]).toEqual([5, true, 130]);
+  });
+
+  it("an ended run opens no linked face, whichever hook asks", () => {
+    let got: unknown = null;
+    const { g, s } = host({
+      reveal: (ctx) => {
+        if (ctx.source === "direct") ctx.endRun("loss");
+      },
+      terminal: (ctx) => {
+        got = [ctx.revealSafeFaces([far]), ctx.resolveLinkedFaces([130])];
+      },
+    });
+    lay(g, [5, 130]);
+    const far = s.cells.findIndex((c, i) => !c.isMine && c.neighborMines === 0 && !s.tiles[5].neighborIndices.includes(i));
+    g.digAt(5);
+    expect(got).toEqual([[], { opened: [], detonated: -1 }]);
+    expect([s.cells[far].revealed, s.cells[130].revealed, s.detonatorIdx]).toEqual([false, false, 5]);
+  });
 });
 
 describe("the end of a run", () => {
@@ -283,6 +332,25 @@ describe("hook fallbacks", () => {
     expect(JSON.parse(platform.stores.local.map.get(KEY)!).variant).toEqual({ ring: 1 });
     g.flagAt(4);
     expect(JSON.parse(platform.stores.local.map.get(KEY)!).variant).toEqual(later ? { ring: 1 } : null);
+  });
+
+  it("a state that cannot be written as JSON counts as a failed export: the move stands and the last state is saved", () => {
+    let calls = 0;
+    const { g, s, platform } = host({
+      exportState: () => {
+        calls++;
+        if (calls === 1) return { ring: 1 };
+        const loop: Record<string, unknown> = {};
+        loop.self = loop;
+        return calls === 2 ? loop : 1n;
+      },
+    });
+    g.flagAt(3);
+    for (const face of [4, 5]) {
+      expect(g.flagAt(face)).toBe(true);
+      const saved = JSON.parse(platform.stores.local.map.get(KEY)!);
+      expect([saved.variant, saved.flagged.includes(face), s.cells[face].flagged]).toEqual([{ ring: 1 }, true, true]);
+    }
   });
 
   it("the saved run carries the host's fields and a refusing or throwing import rejects it", () => {

@@ -111,7 +111,8 @@ function openLinked(eng: Engine, i: number, opened: number[]): void {
 
 function revealSafeFaces(eng: Engine, hs: HostState, indices: unknown): number[] {
   const opened: number[] = [];
-  if (hs.linkedDepth < 1 || !Array.isArray(indices)) return opened;
+  // An ended run opens nothing more, whichever hook asks.
+  if (hs.linkedDepth < 1 || eng.state.isGameOver || !Array.isArray(indices)) return opened;
   for (const i of indices) {
     if (!isFace(eng, i)) continue;
     const c = eng.state.cells[i];
@@ -124,7 +125,7 @@ function revealSafeFaces(eng: Engine, hs: HostState, indices: unknown): number[]
 function resolveLinkedFaces(eng: Engine, hs: HostState, indices: unknown): { opened: number[]; detonated: number } {
   const opened: number[] = [];
   let detonated = -1;
-  if (hs.linkedDepth < 1 || !Array.isArray(indices)) return { opened, detonated };
+  if (hs.linkedDepth < 1 || eng.state.isGameOver || !Array.isArray(indices)) return { opened, detonated };
   const s = eng.state;
   for (const i of indices) {
     if (!isFace(eng, i)) continue;

@@ -63,10 +63,15 @@ export function admits(result: unknown): boolean {
   return true;
 }
 
-/** While a dig or chord is told to the host, its linked reveals may open faces. */
+/**
+ * While a dig or chord is told to the host, its linked reveals may open faces. A dug mine is the
+ * detonator already, so a host that ends the run then has it go off from there.
+ */
 function noteReveal(eng: Engine, idx: number, source: RevealSource, revealed: number[]): void {
   const hs = hosts.get(eng);
   if (!hs) return;
+  const s = eng.state;
+  if (source === "direct" && s.cells[idx]?.isMine && !s.isGameOver) s.detonatorIdx = idx;
   const linked = source === "direct" || source === "chord";
   if (linked) hs.linkedDepth++;
   try {
@@ -228,6 +233,15 @@ function candidate(eng: Engine, d: RunDraft): Record<string, unknown> {
   };
 }
 
+function writable(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const FIELD_VARIANT: RunField = {
   name: "variant",
   write(eng) {
@@ -235,7 +249,8 @@ const FIELD_VARIANT: RunField = {
     if (!hs) return null;
     const failed = Symbol("failed");
     const got = callVariant(eng as Engine, "exportState", {}, failed);
-    if (got !== failed && got !== NOTHING) hs.lastExported = got === undefined ? null : got;
+    // A state that cannot be written as JSON (a cycle, a BigInt) fails as a throwing hook does.
+    if (got !== failed && got !== NOTHING && writable(got)) hs.lastExported = got === undefined ? null : got;
     return hs.lastExported ?? null;
   },
   read(_eng, d) {
