@@ -30,6 +30,11 @@ export const FIELD_TILE_COUNT: Field = {
 /** Opens a face the list names that the open list did not, so the restore toast counts it. */
 function lay(d: Draft, idx: number): void {
   const c = d.cells[idx];
+  // An open face carries no flag.
+  if (c.flagged) {
+    c.flagged = false;
+    d.flagsPlaced--;
+  }
   if (!c.revealed) d.openCount++;
   c.revealed = true;
   c.animReveal = 1;
@@ -51,11 +56,6 @@ export const FIELD_DOUSED: Field = {
     for (const i of list) {
       const c = d.cells[i];
       if (!c.isMine || c.doused) continue;
-      // An open face carries no flag.
-      if (c.flagged) {
-        c.flagged = false;
-        d.flagsPlaced--;
-      }
       c.doused = true;
       lay(d, i);
       rescues++;
@@ -111,11 +111,6 @@ export const FIELD_ARMED: Field = {
     );
     const remaining = own(a, "remaining");
     const left = Math.min(length, Math.max(RESTORED_FUSE.leastLeft, finite(remaining) ? remaining : 0));
-    // An open face carries no flag.
-    if (c.flagged) {
-      c.flagged = false;
-      d.flagsPlaced--;
-    }
     lay(d, idx);
     armedDrafts.set(d, { idx, length, left });
     return null;
