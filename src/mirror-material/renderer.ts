@@ -405,6 +405,9 @@ export class MaterialRenderer {
       this.env.warn("Reflection material fallback:", err);
       this.program = null;
       this.uniforms = null;
+      // The owner booted it to run: no frame is asked for now, but a context the platform
+      // gives back later (one lost while the renderer set itself up) starts the loop.
+      if (atConstruction) this.running = true;
       this.useFallback();
     }
   }

@@ -52,11 +52,12 @@ interface Screen {
   close(): Promise<void>;
 }
 
-async function openScreen(b: Browser, opts: BrowserContextOptions, seed = 0x51ec7): Promise<Screen> {
+async function openScreen(b: Browser, opts: BrowserContextOptions, seed = 0x51ec7, init?: () => void): Promise<Screen> {
   const context = await b.newContext(opts);
   await context.addInitScript(seedRandom, seed);
   await context.addInitScript(keepRenderer);
   await context.addInitScript(countPaints);
+  if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const warnings: string[] = [];
   const errors: string[] = [];
@@ -224,6 +225,35 @@ describe("the renderer beneath the board", () => {
     await expect.poll(cornerAlpha).toBe(255);
     await m.page.emulateMedia({ forcedColors: "none" });
     await expect.poll(cornerAlpha).toBe(0);
+    expect(m.errors).toEqual([]);
+    await m.close();
+  });
+
+  it("a context lost while the renderer first sets itself up: the board's field until it is back, then the renderer runs", async () => {
+    // The GPU resets as the renderer asks for its context, as it may while a phone wakes.
+    const loseOnCreate = () => {
+      const get = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+        const c = (get as (...a: unknown[]) => RenderingContext | null).call(this, kind, ...rest);
+        const w = window as unknown as { __lose?: WEBGL_lose_context };
+        if (kind === "webgl2" && c && !w.__lose) {
+          w.__lose = (c as WebGL2RenderingContext).getExtension("WEBGL_lose_context")!;
+          w.__lose.loseContext();
+        }
+        return c;
+      } as typeof get;
+    };
+    const m = await openScreen(browser, SMALL, undefined, loseOnCreate);
+    await setTheme(m.page, "aurora");
+    await m.page.waitForFunction(() => (window as any).__mirror?.failed === true);
+    await boardSettles(m.page);
+    const cornerAlpha = () => boardAt(m.page, 3, 3).then((p) => p[3]);
+    expect(await cornerAlpha()).toBe(255);
+    await m.page.evaluate(() => setTimeout(() => (window as any).__lose.restoreContext(), 0));
+    await m.page.waitForFunction(() => !(window as any).__mirror.failed);
+    await expect.poll(cornerAlpha).toBe(0);
+    // Its paced loop, not a single frame painted on the restore.
+    await rendererDraws(m.page, 4);
     expect(m.errors).toEqual([]);
     await m.close();
   });

@@ -312,6 +312,21 @@ describe("context loss and restore", () => {
     runFrames(rig.platform, 300);
     expect(draws(rig)).toBe(0);
   });
+
+  it("runs once the context comes back when it was lost while the renderer first set itself up", () => {
+    const rig = mirrorRig();
+    // A context lost during set-up fails the program's build, as a GPU reset at start does.
+    (rig.canvas.gl as FakeGl).compileFails.fragment = "context lost";
+    const { r } = started(rig);
+    expect(r.failed).toBe(true);
+    expect(rig.platform.frames).toHaveLength(0);
+    rig.canvas.loseContext();
+    rig.canvas.restoreContext();
+    expect(r.failed).toBe(false);
+    expect(rig.platform.frames).toHaveLength(1);
+    runFrames(rig.platform, 300);
+    expect(draws(rig)).toBeGreaterThan(2);
+  });
 });
 
 describe("programs", () => {
