@@ -2,7 +2,7 @@ import type { CoreEngine as Engine } from "./engine-core";
 import { hasWholeParam, withoutParam } from "../platform/query";
 import { runKeys, flushPersistResult } from "./persist";
 import { decodeRun } from "./saved-run";
-import type { RunDraft } from "./run-codec";
+import { REJECT, type RejectCode, type RunDraft } from "./run-codec";
 import { own, parseRecord, type StoredRecord } from "./record";
 
 interface StoredCandidate {
@@ -89,14 +89,23 @@ export function tryRestoreRun(eng: Engine): boolean {
   }
   const records = readStoredRuns(eng);
   if (records.length === 0) return false;
+  let refusedSize: unknown = null;
   for (const rec of eng.codec.newestOnly ? records.slice(0, 1) : records) {
     const decoded = decodeRun(eng, rec);
-    if (!decoded.ok) continue;
+    if (!decoded.ok) {
+      if (LISTING_REFUSALS.includes(decoded.code)) refusedSize = own(rec, "difficulty");
+      continue;
+    }
     commitRun(eng, decoded.run);
     const s = eng.state;
     eng.ops.showCountStyleToast(restoreToast({ isGameOver: s.isGameOver, won: s.won, openCount: decoded.run.openCount }));
     return true;
   }
   eng.ops.clearPersist();
+  // The board the caller makes next is of the chosen size.
+  if (eng.codec.refusedKeepsSize && refusedSize !== null) eng.ops.setDifficulty(refusedSize, false);
   return false;
 }
+
+/** Refusals of what a record lists, made once its size is read and its board laid out. */
+const LISTING_REFUSALS: readonly RejectCode[] = [REJECT.wrongFaceCount, REJECT.indexOutOfRange, REJECT.startedWithoutMines];

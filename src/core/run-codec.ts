@@ -85,6 +85,11 @@ export interface RunCodec {
   indexPolicy: IndexPolicy;
   /** At start only the newest stored record is tried; a refused one is not followed by older ones. */
   newestOnly?: boolean;
+  /**
+   * A record refused at start for what it lists (its face count, an index, a started run without
+   * mines) still names the size the player was on: the new board that follows is of that size.
+   */
+  refusedKeepsSize?: boolean;
 }
 
 export type DecodeResult = { ok: true; run: RunDraft } | { ok: false; code: RejectCode };

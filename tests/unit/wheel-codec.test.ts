@@ -82,15 +82,17 @@ describe("the saved run, version 3", () => {
     expect(s.fuseDeadline - s.fusePausedAt).toBe(left);
   });
 
+  // Refused for its shape, a record names no board; refused for what it lists, it still names
+  // the size the player was on, and the fresh board is of that size.
   it.each([
-    ["a face count that is not its size's", { tileCount: 999 }],
-    ["a mine past the board", { mines: [3, 162] }],
-    ["an open face past the board", { revealed: [0, 162] }],
-    ["a doused face past the board", { doused: [500] }],
-    ["a started run without mines", { mines: [] }],
-    ["an unknown version", { v: 4 }],
-    ["a size no table names", { difficulty: "__proto__" }],
-  ])("refuses %s: every run key goes from both stores and a fresh board of the stored size follows", (_n, change) => {
+    ["a face count that is not its size's", { tileCount: 999 }, "xsmall", 162],
+    ["a mine past the board", { mines: [3, 162] }, "xsmall", 162],
+    ["an open face past the board", { revealed: [0, 162] }, "xsmall", 162],
+    ["a doused face past the board", { doused: [500] }, "xsmall", 162],
+    ["a started run without mines", { mines: [] }, "xsmall", 162],
+    ["an unknown version", { v: 4 }, "easy", 362],
+    ["a size no table names", { difficulty: "__proto__" }, "easy", 362],
+  ])("refuses %s: every run key goes from both stores and a fresh board follows, of the size it still names", (_n, change, size, faces) => {
     const { rec } = playedRecord();
     const saved = JSON.stringify({ ...rec, ...change });
     const { s, platform } = board({
@@ -100,7 +102,8 @@ describe("the saved run, version 3", () => {
     for (const store of [platform.stores.local, platform.stores.session]) {
       for (const key of [RUN_KEY, "pelwheel-run-v2", "pelwheel-run-v1"]) expect(store.map.has(key)).toBe(false);
     }
-    expect([s.difficulty, s.tiles.length, s.isFirstClick, s.armedMineIdx]).toEqual(["easy", 362, true, -1]);
+    expect([s.difficulty, s.tiles.length, s.isFirstClick, s.armedMineIdx]).toEqual([size, faces, true, -1]);
+    expect(platform.stores.local.map.get("pelwheel-size-v2")).toBe(size);
   });
 
   it.each([

@@ -142,4 +142,4 @@ export const WHEEL_RUN_FIELDS: readonly RunField[] = [
   SAVED_AT,
 ];
 
-export const WHEEL_CODEC: RunCodec = { fields: WHEEL_RUN_FIELDS, indexPolicy: "reject", newestOnly: true };
+export const WHEEL_CODEC: RunCodec = { fields: WHEEL_RUN_FIELDS, indexPolicy: "reject", newestOnly: true, refusedKeepsSize: true };
