@@ -599,7 +599,10 @@ describe("the wheel's menu zoom", () => {
     [0, 1.2],
     ["wide", 1.2],
     [1.3, 1.3],
-  ])("a zoom scale of %j settles at %d; the saved zoom stays the player's", (zoomScale, factor) => {
+    [Infinity, 1.4],
+    [-Infinity, 1],
+    ["Infinity", 1.4],
+  ])("a zoom scale of %s settles at %d; the saved zoom stays the player's", (zoomScale, factor) => {
     const { api, s, eng } = boot();
     eng.ops.toggleFlag(0);
     s.zoomFactor = 0.9;

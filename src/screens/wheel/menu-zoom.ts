@@ -19,7 +19,7 @@ export function setMenuFocus(eng: WheelEngine, on: unknown, opts?: MenuFocusOpti
   let to = 1;
   if (on) {
     const z = Number(o.zoomScale);
-    to = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, Number.isFinite(z) && z !== 0 ? z : ZOOM_DEFAULT));
+    to = Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, !Number.isNaN(z) && z !== 0 ? z : ZOOM_DEFAULT));
   }
   const d = Number(o.duration);
   const duration = s.reduceMotion ? 0 : Math.max(0, Number.isFinite(d) ? d : 0);
