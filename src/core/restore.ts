@@ -102,7 +102,7 @@ export function tryRestoreRun(eng: Engine): boolean {
     return true;
   }
   eng.ops.clearPersist();
-  // The board the caller makes next is of the chosen size.
+  // A record refused for what it lists still named the player's size: the caller's new board is of it.
   if (eng.codec.refusedKeepsSize && refusedSize !== null) eng.ops.setDifficulty(refusedSize, false);
   return false;
 }
