@@ -405,9 +405,10 @@ export class MaterialRenderer {
       this.env.warn("Reflection material fallback:", err);
       this.program = null;
       this.uniforms = null;
-      // The owner booted it to run: no frame is asked for now, but a context the platform
-      // gives back later (one lost while the renderer set itself up) starts the loop.
-      if (atConstruction) this.running = true;
+      // A context lost while the renderer set itself up comes back later: the owner booted it to
+      // run, so the restore starts the loop. No frame is asked for now, and without a context at
+      // all nothing will come back, so nothing is marked.
+      if (atConstruction && this.gl?.isContextLost()) this.running = true;
       this.useFallback();
     }
   }

@@ -316,7 +316,9 @@ describe("context loss and restore", () => {
   it("runs once the context comes back when it was lost while the renderer first set itself up", () => {
     const rig = mirrorRig();
     // A context lost during set-up fails the program's build, as a GPU reset at start does.
-    (rig.canvas.gl as FakeGl).compileFails.fragment = "context lost";
+    const gl = rig.canvas.gl as FakeGl;
+    gl.lost = true;
+    gl.compileFails.fragment = "context lost";
     const { r } = started(rig);
     expect(r.failed).toBe(true);
     expect(rig.platform.frames).toHaveLength(0);
@@ -326,6 +328,21 @@ describe("context loss and restore", () => {
     expect(rig.platform.frames).toHaveLength(1);
     runFrames(rig.platform, 300);
     expect(draws(rig)).toBeGreaterThan(2);
+  });
+
+  it("without a GPU context, or with a program that fails on a live one, a hidden and shown screen asks for no frame", () => {
+    for (const fail of ["no context", "compile"] as const) {
+      const rig = mirrorRig();
+      if (fail === "no context") rig.canvas.gl = null;
+      else (rig.canvas.gl as FakeGl).compileFails.fragment = "bad shader";
+      const { r } = started(rig);
+      expect(r.failed, fail).toBe(true);
+      rig.platform.isHidden = true;
+      rig.doc.dispatchEvent(new Event("visibilitychange"));
+      rig.platform.isHidden = false;
+      rig.doc.dispatchEvent(new Event("visibilitychange"));
+      expect(rig.platform.frames, fail).toHaveLength(0);
+    }
   });
 });
 
