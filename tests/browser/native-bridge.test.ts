@@ -116,6 +116,28 @@ describe("native shell bridges", () => {
     },
   );
 
+  it.each([
+    ["the sphere screen on a stored Dark theme", "index.html", "rgb(0, 0, 0)"],
+    ["the Water Wheel", "wheel.html", null],
+  ])("on %s, the first colour the shell hears is the started screen's", async (_n, path, expected) => {
+    const context = await browser.newContext(DESKTOP);
+    await context.addInitScript(installFakeShell, "resolve" as FakeShellMode);
+    await context.addInitScript(() => {
+      localStorage.setItem("pelloquine-sphere-theme-v6", "dark");
+      localStorage.setItem("pelloquine-sphere-theme-chosen-v1", "1");
+    });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + path);
+    await expect.poll(() => calls(page, "PelBackdrop")).not.toHaveLength(0);
+    await pageTimePasses(page, 600);
+    const colours = (await calls(page, "PelBackdrop")).map((c) => (c.args[0] as { color: string }).color);
+    const body = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    // One report, of the colour the screen shows once started: never its page's colour before.
+    expect(colours).toEqual([expected ?? body]);
+    expect(body).not.toBe("rgb(255, 255, 255)");
+    await context.close();
+  });
+
   it("still report and dismiss the launch screen when the game cannot start", async () => {
     const context = await browser.newContext(DESKTOP);
     await context.addInitScript(installFakeShell, "resolve" as FakeShellMode);
