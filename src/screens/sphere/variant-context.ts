@@ -109,11 +109,16 @@ function openLinked(eng: Engine, i: number, opened: number[]): void {
   if (!c.isMine && c.neighborMines === 0) opened.push(...eng.ops.floodFrom(i, { notify: false }));
 }
 
+/** The faces a hook asks to open, or null outside a dig or chord told to the host, or once the run has ended. */
+function linkedAsked(eng: Engine, hs: HostState, indices: unknown): readonly unknown[] | null {
+  return hs.linkedDepth < 1 || eng.state.isGameOver || !Array.isArray(indices) ? null : indices;
+}
+
 function revealSafeFaces(eng: Engine, hs: HostState, indices: unknown): number[] {
   const opened: number[] = [];
-  // An ended run opens nothing more, whichever hook asks.
-  if (hs.linkedDepth < 1 || eng.state.isGameOver || !Array.isArray(indices)) return opened;
-  for (const i of indices) {
+  const asked = linkedAsked(eng, hs, indices);
+  if (!asked) return opened;
+  for (const i of asked) {
     if (!isFace(eng, i)) continue;
     const c = eng.state.cells[i];
     if (c.revealed || c.flagged || c.isMine || !eng.ops.admitReveal(i, "linked")) continue;
@@ -125,9 +130,10 @@ function revealSafeFaces(eng: Engine, hs: HostState, indices: unknown): number[]
 function resolveLinkedFaces(eng: Engine, hs: HostState, indices: unknown): { opened: number[]; detonated: number } {
   const opened: number[] = [];
   let detonated = -1;
-  if (hs.linkedDepth < 1 || eng.state.isGameOver || !Array.isArray(indices)) return { opened, detonated };
+  const asked = linkedAsked(eng, hs, indices);
+  if (!asked) return { opened, detonated };
   const s = eng.state;
-  for (const i of indices) {
+  for (const i of asked) {
     if (!isFace(eng, i)) continue;
     const c = s.cells[i];
     if (c.revealed || c.flagged || !eng.ops.admitReveal(i, "linked")) continue;
