@@ -44,6 +44,8 @@ function commitRun(eng: Engine, run: RunDraft): void {
   s.hovered = -1;
   s.pressed = -1;
   s.camShake = 0;
+  // The last win's best-time outcome belongs to that run, not to the one restored over it.
+  s.lastBest = null;
   s.ambientSpin = run.ambientSpin;
   eng.undo = null;
   eng.ops.syncSizeChrome();

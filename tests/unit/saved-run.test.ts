@@ -6,6 +6,7 @@ import { decodeRun } from "../../src/core/saved-run";
 import { standBack } from "../../src/core/persist";
 import { GoldbergSphere } from "../../src/goldberg-sphere/index";
 import { secondsText } from "../../src/core/lifecycle";
+import { terminalCopy } from "../../src/shell/banner";
 
 const KEY = "pelloquine-sphere-run-v2";
 const OLD = "pelloquine-sphere-run-v1";
@@ -389,6 +390,15 @@ describe("corrupted and hostile records", () => {
     p.advance(3000);
     expect(r.eng.state.timeElapsed).toBe(10);
     expect(validRun(eng, { ...base, revealed: safe.slice(1) }).isGameOver).toBe(false);
+  });
+
+  it("shows a restored win without the best-time note of the win played before it", () => {
+    const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
+    eng.state.lastBest = { size: "xsmall", seconds: 8, previous: 25, isNew: true, best: 8 };
+    const safe = Array.from({ length: n }, (_, i) => i).filter((i) => !base.mines.includes(i));
+    expect(eng.ops.applyRunState({ ...base, over: true, won: true, time: 99, revealed: safe })).toBe(true);
+    expect(eng.state.lastBest).toBeNull();
+    expect(terminalCopy(eng, true)).toMatchObject({ message: "Cleared the sphere!", meta: "1:39 · 3 mines · XS" });
   });
 
   it.each([
