@@ -121,6 +121,25 @@ describe("the menu's phases", () => {
     expect(m.calls.slice(4)).toEqual(['setMenuInteraction[false]', 'resumeWheel["menu"]']);
   });
 
+  it.each(["", "?menu=faces"])("%s: a folding tile the focus is still on does nothing when a key clicks it", (search) => {
+    const m = menuOver({ search });
+    m.menu.open();
+    m.platform.runFrames();
+    m.platform.runFrames();
+    const cells = m.api.getState().cells;
+    const size = m.api.getState().difficulty;
+    const reset = m.tiles().find((t) => t.classList.contains("is-center-reset"))!;
+    expect(document.activeElement).toBe(reset);
+    m.menu.close();
+    // Enter or Space on a focused button is a click, pointer input off or not.
+    reset.click();
+    m.tiles().find((t) => t.dataset.cat === "size")!.click();
+    expect(m.api.getState().cells).toBe(cells);
+    expect(m.api.getState().difficulty).toBe(size);
+    m.platform.advance(300);
+    expect([m.root.dataset.phase, m.live()]).toEqual(["closed", "Menu closed"]);
+  });
+
   it("a close during the opening frames builds nothing; under reduced motion the close ends at the next timer turn", () => {
     const m = menuOver({ reduced: true });
     m.menu.open();

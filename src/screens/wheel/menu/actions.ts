@@ -219,7 +219,11 @@ export function syncFlagTile(ctx: MenuContext, el: HTMLElement): void {
   el.classList.toggle("is-mode-active", on);
 }
 
-/** A ring tile: its tap stops at the tile and reaches the controller with its action and seat. */
+/**
+ * A ring tile: its tap stops at the tile and reaches the controller with its action and seat. A
+ * folding tile keeps the focus until the fold ends, and a key still clicks it: it acts only while
+ * the menu is open.
+ */
 export function makePrimaryAction(ctx: MenuContext, cat: Category, index: number, extraClass = ""): HTMLButtonElement {
   const label = textOf(cat.label);
   const flag = cat.id === "flagmode";
@@ -231,18 +235,18 @@ export function makePrimaryAction(ctx: MenuContext, cat: Category, index: number
   if (flag) syncFlagTile(ctx, el);
   el.addEventListener("click", (e) => {
     e.stopPropagation();
-    ctx.toggleCategory(cat.id, index);
+    if (ctx.state.phase === "open") ctx.toggleCategory(cat.id, index);
   });
   return el;
 }
 
-/** The centre tile: Reset, which closes the menu. */
+/** The centre tile: Reset, which closes the menu (only while it is open, as a ring tile). */
 export function makeCenterReset(ctx: MenuContext, extraClass = ""): HTMLButtonElement {
   const cls = extraClass ? `is-primary is-center-reset ${extraClass}` : "is-primary is-center-reset";
   const el = makeHex(ctx.doc, { cls, label: "Reset", ariaLabel: "Restart game", icon: "reset", iconOnly: true, tooltip: "Reset" });
   el.addEventListener("click", (e) => {
     e.stopPropagation();
-    doReset(ctx);
+    if (ctx.state.phase === "open") doReset(ctx);
   });
   return el;
 }
