@@ -5,6 +5,7 @@ import { baseUrl, DESKTOP, inPage, seedRandom, waitInPage } from "./chromium";
 
 export const RUN_KEY = "pelwheel-run-v3";
 const START_MS = 1_766_900_000_000;
+const DEFAULT_SEED = 0x5eed;
 export const RUN_KEYS = [RUN_KEY, "pelwheel-run-v2", "pelwheel-run-v1"];
 
 export interface WheelOpen {
@@ -16,7 +17,10 @@ export interface WheelOpen {
   context?: BrowserContextOptions;
   /** Runs in the page before its scripts. */
   init?: () => void;
-  /** Seeds the page's random numbers, so its mines lie the same way every run. */
+  /**
+   * Seeds the page's random numbers, so its mines lie the same way every run; a test that names
+   * none gets the same board every run too, never one that leaves its set-up nothing to pick.
+   */
   seed?: number;
 }
 
@@ -35,7 +39,7 @@ export async function openWheel(browser: Browser, o: WheelOpen = {}) {
     }, seeded);
   }
   if (o.init) await context.addInitScript(o.init);
-  if (o.seed !== undefined) await context.addInitScript(seedRandom, o.seed);
+  await context.addInitScript(seedRandom, o.seed ?? DEFAULT_SEED);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
