@@ -131,11 +131,13 @@ export function wireGestures(eng: Engine): () => void {
   const runChangedUnder = () => s.isGameOver !== g.overAtPress;
   /**
    * The release now on its way down is the press's own: a modal menu it opens leaves the press be
-   * (after a loss that release starts the new board too).
+   * (after a loss that release starts the new board too). A finger lifted elsewhere (one that
+   * began off the board) is not the board press's, however many of its own fingers stay down.
    */
   let ownRelease = false;
   const noteRelease = (e: PressEvent) => {
-    ownRelease = (s.dragging || g.pinching) && isTouch(e) === g.touchPress;
+    const touch = isTouch(e);
+    ownRelease = (s.dragging || g.pinching) && touch === g.touchPress && (!touch || e.target === canvas);
   };
   /** A press in progress ends as a menu makes the board inert, unless this is its own release. */
   const stopInertWatch = whenMadeInert(canvas, () => {

@@ -839,6 +839,33 @@ describe("a press on the board that the flower or a new board takes over", () =>
     await context.close();
   });
 
+  it("a second finger lifted off the board does not count as the resting finger's release: the press still ends as the flower opens", async () => {
+    const { page, context, errors } = await openWheel(browser, { reduced: true, context: TOUCH_LAPTOP });
+    const disk = await inWheel(page, (g) => g.getSphereScreen());
+    // Something beside the board a finger can land on and leave.
+    await page.evaluate(() => {
+      const pad = document.createElement("div");
+      pad.style.cssText = "position:fixed;left:0;top:300px;width:80px;height:80px;z-index:500";
+      document.body.append(pad);
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: Array<[number, number, number]>) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points.map(([x, y, id]) => ({ x, y, id })) });
+    await touch("touchStart", [[disk.cx, disk.cy, 1]]);
+    await touch("touchStart", [[disk.cx, disk.cy, 1], [40, 340, 2]]);
+    await touch("touchEnd", [[40, 340, 2]]);
+    await page.keyboard.press("c");
+    await page.clock.runFor(100);
+    expect((await look(page)).phase).toBe("open");
+    const rot = await inWheel(page, (g) => g.getState().rotY);
+    for (const x of [20, 40, 60]) await touch("touchMove", [[disk.cx + x, disk.cy, 1]]);
+    await page.clock.runFor(100);
+    expect(await inWheel(page, (g) => g.getState().rotY)).toBe(rot);
+    await touch("touchEnd", []);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("a finger that lands while the flower folds acts on nothing when it lifts", async () => {
     const { page, context } = await openWheel(browser, { reduced: false, context: PHONE });
     const [first] = await frontFaces(page, "any");
