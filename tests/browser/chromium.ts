@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { inject } from "vitest";
-import { DESKTOP } from "../../tools/chromium.mjs";
+import { DESKTOP, seedRandom } from "../../tools/chromium.mjs";
 import type { GameApi } from "../../src/screens/sphere/api";
 
 export { DESKTOP, launchChromium as launch, PHONE, seedRandom } from "../../tools/chromium.mjs";
@@ -15,9 +15,13 @@ export interface Session {
   errors: string[];
 }
 
-/** A fresh profile with one page, collecting page errors so tests can assert none happened. */
+/**
+ * A fresh profile with one page, collecting page errors so tests can assert none happened. Its
+ * random numbers are seeded, so the page deals the same boards every run.
+ */
 export async function open(browser: Browser, path = "index.html", opts: BrowserContextOptions = DESKTOP): Promise<Session> {
   const context = await browser.newContext(opts);
+  await context.addInitScript(seedRandom, 0x5eed);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
