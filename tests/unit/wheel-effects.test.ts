@@ -316,7 +316,7 @@ describe("malformed input", () => {
 describe("the armed fuse", () => {
   const ring = (paints: Paint[]) => paints.filter((p) => p.op === "stroke" && (p.style === "#ffc478" || p.style === "#a8fff7"));
 
-  it("rings the face by urgency, paused and submerged, and lingers 180 ms", () => {
+  it("rings the face by urgency, paused and submerged, and lingers 180 ms (450 paused)", () => {
     const fx = create({ profile: "kinetic", reduceMotion: true });
     fx.updateArmed(at({ now: 1000, urgency: 0.5 }));
     let [r] = ring(frame(fx, 1000));
@@ -326,9 +326,14 @@ describe("the armed fuse", () => {
     [r] = ring(frame(fx, 1100));
     expect(r).toMatchObject({ style: "#a8fff7", lineWidth: 3.2 });
     expect(r.alpha).toBeCloseTo(0.9 * 0.08, 6);
-    expect(ring(frame(fx, 1280))).toHaveLength(1);
-    expect(ring(frame(fx, 1281))).toHaveLength(0);
+    // A paused ring asks for no frames, so it outlasts the gap to the next idle frame.
+    expect(ring(frame(fx, 1300))).toHaveLength(1);
+    expect(ring(frame(fx, 1550))).toHaveLength(1);
+    expect(ring(frame(fx, 1551))).toHaveLength(0);
     expect(fx.hasActive()).toBe(false);
+    fx.updateArmed(at({ now: 2000 }));
+    expect(ring(frame(fx, 2180))).toHaveLength(1);
+    expect(ring(frame(fx, 2181))).toHaveLength(0);
   });
 
   it("wobbles only when motion is allowed; a blast or an absent event drops it", () => {

@@ -83,6 +83,11 @@ const RIPPLE_REDUCED_MS = 420;
 const FLASH_MS = 520;
 const FLASH_REDUCED_MS = 260;
 const ARMED_LINGER_MS = 180;
+/**
+ * A paused fuse's ring asks for no frames, so it lasts past the gap to the screen's next idle frame
+ * (200 ms), twice over; the step refreshes it on every frame that shows its face.
+ */
+const PAUSED_LINGER_MS = 450;
 const DEFAULT_R = 24;
 const PIGMENT_SPREAD_R = 20;
 
@@ -319,7 +324,7 @@ export function createWheelEffects(opts?: WheelEffectsOptions | null): WheelEffe
     const dAge = FRAME_MS * s;
     ageOut(ripples, dAge);
     ageOut(flashes, dAge);
-    if (armed && now - armed.seenAt > ARMED_LINGER_MS) armed = null;
+    if (armed && now - armed.seenAt > (armed.paused ? PAUSED_LINGER_MS : ARMED_LINGER_MS)) armed = null;
   }
 
   function ageOut(list: { age: number; duration: number }[], dAge: number): void {
