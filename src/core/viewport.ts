@@ -163,6 +163,19 @@ export function surfaceAwaitsLayout(eng: Engine): boolean {
   return !!watch && !watch.seen && !watch.late && eng.state.canvasDpr === undefined;
 }
 
+/** Frames a copy of the board waits at most for the surface's first size (a report comes within two). */
+const FIT_WAIT_FRAMES = 30;
+
+/**
+ * Settles once the surface has its size and its first fit, so that a copy of the board (the share
+ * picture) is never taken off the bare element before it. Right away when it already has.
+ */
+export async function surfaceFitted(eng: Engine): Promise<void> {
+  for (let i = 0; i < FIT_WAIT_FRAMES && surfaceAwaitsLayout(eng); i++) {
+    await new Promise<void>((resolve) => eng.platform.requestFrame(() => resolve()));
+  }
+}
+
 /** A portrait phone gets a larger sphere: the width, not the short edge, limits it. */
 export function placeSphere(w: number, h: number, insets: Insets) {
   const safeW = Math.max(1, w - insets.left - insets.right);

@@ -3,6 +3,7 @@ import { colorMix, parseCssColor } from "../core/render/color";
 import { reflectionRenderer } from "../core/render/reflection-bridge";
 import { settleRevealsFor } from "../core/board";
 import { formatTime } from "../core/lifecycle";
+import { surfaceFitted } from "../core/viewport";
 import { sizeLetter } from "./banner";
 import { placeToast } from "./toast";
 import { SANS } from "../fonts";
@@ -193,6 +194,8 @@ async function fontsReady(eng: Engine, doc: Document): Promise<void> {
 async function makeFile(eng: Engine): Promise<File> {
   const doc = (eng.state.canvas?.ownerDocument ?? document) as Document;
   await fontsReady(eng, doc);
+  // A won run restored at start offers its picture before the board has its size.
+  await surfaceFitted(eng);
   // The winning move's faces are cleared on the card, though the screen still staggers them in;
   // the screen's next frame paints them as they stand again.
   const unsettle = settleRevealsFor(eng.state);

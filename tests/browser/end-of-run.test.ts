@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Download, Page } from "playwright-core";
 import { readFileSync } from "node:fs";
 import { baseUrl, DESKTOP, inGame, launch, loadPng, open, pageTimePasses, PHONE, seedRandom, waitForGame } from "./chromium";
 
@@ -21,6 +21,21 @@ function winThroughApi(page: Page) {
     });
     return { won: s.won, time: s.timeElapsed };
   });
+}
+
+/** The card holds the whole sphere, centred: its outline crosses the middle row as far left of the centre as right of it. */
+async function expectWholeSphere(page: Page, download: Download, path: string) {
+  await download.saveAs(path);
+  await loadPng(page, readFileSync(path).toString("base64"));
+  const span = await page.evaluate(() => {
+    const ctx = (window as unknown as { __png: HTMLCanvasElement }).__png.getContext("2d")!;
+    const d = ctx.getImageData(0, 456, 1080, 1).data;
+    const inked: number[] = [];
+    for (let x = 0; x < 1080; x++) if (d[4 * x] < 200) inked.push(x);
+    return { left: inked[0], right: inked[inked.length - 1] };
+  });
+  expect(span.left).toBeGreaterThan(60);
+  expect(Math.abs(span.left + span.right - 1080)).toBeLessThan(24);
 }
 
 function loseThroughApi(page: Page) {
@@ -268,12 +283,25 @@ describe("a win", () => {
     expect(await page.locator("#count-style-toast").textContent()).toBe("Restored · cleared");
     const [download] = await Promise.all([page.waitForEvent("download"), page.locator("#share-win-btn").click()]);
     expect(download.suggestedFilename()).toBe("pel-sphere-cleared.png");
+    await expectWholeSphere(page, download, "shots/share-card-restored.png");
     expect(await page.evaluate(() => document.fonts.check('700 66px "IBM Plex Sans"'))).toBe(true);
     // The figures line's weight is a face of its own, not the nearest one.
     const faces = await page.evaluate(() =>
       [...document.fonts].filter((f) => f.family.includes("IBM Plex Sans") && f.status === "loaded").map((f) => f.weight),
     );
     expect(faces).toEqual(expect.arrayContaining(["500", "700"]));
+    await context.close();
+  });
+
+  it("a win restored on a phone shares the whole sphere, though the banner offers it before the board has its size", async () => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    await winThroughApi(page);
+    await page.reload();
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    const share = page.locator("#share-win-btn");
+    await expect.poll(() => share.isVisible()).toBe(true);
+    const [download] = await Promise.all([page.waitForEvent("download"), share.tap()]);
+    await expectWholeSphere(page, download, "shots/share-card-restored-phone.png");
     await context.close();
   });
 
