@@ -1,4 +1,5 @@
 import type { Engine } from "../core/engine";
+import type { TimerHandle } from "../platform/types";
 import { colorMix, parseCssColor } from "../core/render/color";
 import { reflectionRenderer } from "../core/render/reflection-bridge";
 import { settleRevealsFor } from "../core/board";
@@ -43,6 +44,8 @@ interface ShareSession {
   startedAt: number;
   pending: File | null;
   preparing: number;
+  /** Turns a failure's label back to idle; a new share cancels it. */
+  errorTimer: TimerHandle | null;
   findShareImage: () => ShareImage | null;
   copy: ShareCopy;
 }
@@ -52,7 +55,7 @@ const sessions = new WeakMap<Engine, ShareSession>();
 function session(eng: Engine): ShareSession {
   let s = sessions.get(eng);
   if (!s) {
-    s = { busy: false, startedAt: -Infinity, pending: null, preparing: 0, findShareImage: () => null, copy: SPHERE_SHARE_COPY };
+    s = { busy: false, startedAt: -Infinity, pending: null, preparing: 0, errorTimer: null, findShareImage: () => null, copy: SPHERE_SHARE_COPY };
     sessions.set(eng, s);
   }
   return s;
@@ -294,6 +297,8 @@ export async function shareWinImage(eng: Engine): Promise<void> {
   if (ss.busy || now - ss.startedAt < REPEAT_MS) return;
   ss.busy = true;
   ss.startedAt = now;
+  eng.platform.clearTimeout(ss.errorTimer);
+  ss.errorTimer = null;
   const btn = eng.els.shareBtn as HTMLButtonElement | null;
   const doc = (eng.state.canvas?.ownerDocument ?? document) as Document;
   // A disabled button drops the focus to the page; a keyboard player gets it back afterwards.
@@ -323,7 +328,10 @@ export async function shareWinImage(eng: Engine): Promise<void> {
     }
   } catch {
     setShareState(eng, "error");
-    eng.platform.setTimeout(() => setShareState(eng, "idle"), ERROR_MS);
+    ss.errorTimer = eng.platform.setTimeout(() => {
+      ss.errorTimer = null;
+      setShareState(eng, "idle");
+    }, ERROR_MS);
   } finally {
     ss.busy = false;
     if (btn) btn.disabled = false;

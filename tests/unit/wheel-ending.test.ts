@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import { endFxOf } from "../../src/core/render/end-fx";
-import { setShareState } from "../../src/shell/share-card";
+import { setShareState, shareWinImage } from "../../src/shell/share-card";
 import { drownedBlast } from "../../src/screens/wheel/blast";
 import { wheelFx } from "../../src/screens/wheel/fx-host";
 import { layMines, text, wheelBoards } from "./wheel-fixture";
@@ -90,5 +90,22 @@ describe("the end of a wheel run", () => {
       ["idle", "Share image", "Share image", "Share image"],
     ]);
     expect(btn.querySelector("svg.glyph")).not.toBeNull();
+  });
+
+  it("keeps a second failed share's label its full time: the first failure's reset no longer cuts it short", async () => {
+    const { eng, platform } = board();
+    const btn = document.getElementById("share-win-btn")!;
+    // No drawing surface here, so every picture fails.
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+    await shareWinImage(eng);
+    expect(btn.dataset.state).toBe("error");
+    platform.advance(1000);
+    await shareWinImage(eng);
+    expect(btn.dataset.state).toBe("error");
+    platform.advance(1000);
+    expect(btn.dataset.state).toBe("error");
+    platform.advance(600);
+    expect(btn.dataset.state).toBe("idle");
+    vi.restoreAllMocks();
   });
 });
