@@ -7,8 +7,10 @@ await node.run();
 
 const browserBench = new URL("./bench/browser-bench.mjs", import.meta.url);
 const built = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
-if (built.status === 0) {
-  const { run } = await import(browserBench.href);
-  await run();
-  await (await import(new URL("./bench/mirror-bench.mjs", import.meta.url).href)).run();
+if (built.status !== 0) {
+  console.error("The build failed: no browser figures.");
+  process.exit(1);
 }
+const { run } = await import(browserBench.href);
+await run();
+await (await import(new URL("./bench/mirror-bench.mjs", import.meta.url).href)).run();

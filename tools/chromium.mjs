@@ -6,7 +6,11 @@ import { existsSync } from "node:fs";
 /** Chromium from CHROMIUM_PATH, else the first of its usual names on PATH. */
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  if (fromEnv) {
+    // A path asked for and missing is a mistake to hear of, not a reason to run another browser.
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH names no file: ${fromEnv}`);
+    return fromEnv;
+  }
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
     try {
       const p = execFileSync("which", [name], { encoding: "utf8" }).trim();

@@ -400,7 +400,8 @@ export async function run() {
     console.log(
       `\nMoving frame, largest board (2252 faces) turning, phone 390x844@3: main-thread ms per frame, median of ` +
         `alternating blocks; the floor clears, projects through the game's pools and fills and strokes each ` +
-        `visible face once in one colour${isolated ? "" : " (clock in 0.1 ms steps)"}`,
+        `face of the visible list once in one colour (faces: that list, the band just behind the horizon ` +
+        `included, which the painter mostly leaves out)${isolated ? "" : " (clock in 0.1 ms steps)"}`,
     );
     console.log("  state          open flags faces |  1x painter  floor  ratio |  4x painter  floor  ratio | 1x flushed ratio");
     const rows = [];
