@@ -17,6 +17,8 @@ import {
 import { easeCamera } from "../../src/core/camera";
 import { buildGameApi } from "../../src/screens/sphere/api";
 import { expireMotionMark, frameNeedsPaint, noteMotionFrame, SLOW_MARK_MS } from "../../src/core/loop";
+import { draw } from "../../src/core/render/painter";
+import { usePainterParts } from "../../src/core/render/painter-parts";
 
 const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);
 
@@ -209,6 +211,40 @@ describe("frame loop", () => {
     expect(logged).toHaveLength(1);
     expect(logged[0][0]).toBe("[pelloquine] draw failed; keeping the frame loop alive");
     expect(platform.frames).toHaveLength(1); // the idle spin still asks for frames
+  });
+
+  it("a frame that fails part way leaves the surface as it found it, so the next frame paints whole", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    // Every drawing call is taken and dropped; only the saved states are counted.
+    const rec = { saves: 0, restores: 0 };
+    const taken = () => undefined;
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get(target, key) {
+        if (key in target) return target[key];
+        if (key === "save") return () => void rec.saves++;
+        if (key === "restore") return () => void rec.restores++;
+        if (key === "getTransform") return () => ({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
+        if (key === "measureText") return () => ({ width: 0 });
+        if (typeof key === "string" && key.startsWith("create")) return () => ({ addColorStop: taken });
+        return taken;
+      },
+      set(target, key, v) {
+        target[key] = v;
+        return true;
+      },
+    });
+    eng.state.ctx = ctx as unknown as CanvasRenderingContext2D;
+    let fail = true;
+    usePainterParts(eng, {
+      overlay: () => {
+        if (fail) throw new Error("boom");
+      },
+    });
+    expect(() => draw(eng)).toThrow("boom");
+    expect(rec.saves).toBe(rec.restores);
+    fail = false;
+    draw(eng);
+    expect(rec.saves).toBe(rec.restores);
   });
 });
 

@@ -57,56 +57,61 @@ export function draw(eng: Engine, _stamp?: number): void {
     dy = (eng.platform.random() - 0.5) * s.camShake;
   }
   ctx.save();
-  if (dx !== 0 || dy !== 0) ctx.translate(dx, dy);
+  // A frame that fails part way (a part that throws) hands the next one the surface as it found it.
+  let over: OverlayFrame;
+  try {
+    if (dx !== 0 || dy !== 0) ctx.translate(dx, dy);
 
-  const t = s.theme;
-  fc.reflective = !!t.reflectionSurface;
-  parts.underlay(eng, { ctx, fc, w, h });
+    const t = s.theme;
+    fc.reflective = !!t.reflectionSurface;
+    parts.underlay(eng, { ctx, fc, w, h });
 
-  easeCamera(eng);
+    easeCamera(eng);
 
-  const now = eng.platform.now();
-  fc.now = now;
-  fc.highlight = s.isGameOver ? -1 : s.pressed >= 0 ? s.pressed : s.hovered;
-  fc.styleId = s.countStyle;
-  fc.light = parts.lightFrame(eng, now);
-  const projected = eng.ops.getProjected(fc.light);
+    const now = eng.platform.now();
+    fc.now = now;
+    fc.highlight = s.isGameOver ? -1 : s.pressed >= 0 ? s.pressed : s.hovered;
+    fc.styleId = s.countStyle;
+    fc.light = parts.lightFrame(eng, now);
+    const projected = eng.ops.getProjected(fc.light);
 
-  if (!fc.light) fillHeights(eng, fc, parts, now);
-  const interiors = parts.interiors;
-  fc.effect = interiors.interiorEffect(eng);
-  fc.proud.length = 0;
-  fc.holes.length = 0;
-  fc.marks.length = 0;
-  pen.forget();
-  pen.base = surfaceTransform(ctx);
-  pen.frame(w, h, pen.base.a);
+    if (!fc.light) fillHeights(eng, fc, parts, now);
+    const interiors = parts.interiors;
+    fc.effect = interiors.interiorEffect(eng);
+    fc.proud.length = 0;
+    fc.holes.length = 0;
+    fc.marks.length = 0;
+    pen.forget();
+    pen.base = surfaceTransform(ctx);
+    pen.frame(w, h, pen.base.a);
 
-  const batched =
-    fc.light &&
-    !fc.reflective &&
-    !t.globeMap &&
-    !!t.pureCovered &&
-    !!t.pureRevealed &&
-    parts.paintLightBatch(eng, projected, now);
-  if (batched) pen.forget();
-  else {
-    mainPass(eng, fc, pen, projected, now);
-    for (let i = 0; i < fc.proud.length; i++) drawTile(eng, fc, pen, fc.proud[i], now);
-    if (fc.effect && fc.holes.length > 0) {
-      pen.flush();
-      interiors.drawInteriorEffect(eng, fc.effect, fc.holes, now);
-      pen.forget();
-      for (const m of fc.marks) paintCountMark(eng, pen, m.tile, m.face, m.cell, m.style, m.lift);
+    const batched =
+      fc.light &&
+      !fc.reflective &&
+      !t.globeMap &&
+      !!t.pureCovered &&
+      !!t.pureRevealed &&
+      parts.paintLightBatch(eng, projected, now);
+    if (batched) pen.forget();
+    else {
+      mainPass(eng, fc, pen, projected, now);
+      for (let i = 0; i < fc.proud.length; i++) drawTile(eng, fc, pen, fc.proud[i], now);
+      if (fc.effect && fc.holes.length > 0) {
+        pen.flush();
+        interiors.drawInteriorEffect(eng, fc.effect, fc.holes, now);
+        pen.forget();
+        for (const m of fc.marks) paintCountMark(eng, pen, m.tile, m.face, m.cell, m.style, m.lift);
+      }
     }
-  }
 
-  raisedPass(eng, fc, pen, projected, now);
-  pen.flush();
-  pen.base = null;
-  const over: OverlayFrame = { ctx, now, projected, w, h };
-  parts.overlay(eng, over);
-  ctx.restore();
+    raisedPass(eng, fc, pen, projected, now);
+    pen.flush();
+    pen.base = null;
+    over = { ctx, now, projected, w, h };
+    parts.overlay(eng, over);
+  } finally {
+    ctx.restore();
+  }
   parts.screenOverlay(eng, over);
 }
 
