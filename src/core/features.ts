@@ -2,7 +2,7 @@
 import type { Engine } from "./engine";
 import type { Feature, Remover } from "./boot-screen";
 import { NO_REMOVER } from "./boot-screen";
-import { listen } from "../platform/listen";
+import { listen, onMediaChange } from "../platform/listen";
 import { hasWholeParam } from "../platform/query";
 import { wireGestures } from "./gestures";
 import { hudClick, setFlagMode, wireKeys } from "./keys";
@@ -63,19 +63,18 @@ export const paletteFeature: Feature = (eng) => {
  */
 function watchPixelRatio(win: Window, changed: () => void): Remover {
   if (typeof win.matchMedia !== "function") return NO_REMOVER;
-  let query: MediaQueryList | null = null;
+  let unwatch: Remover = NO_REMOVER;
   const onChange = () => {
     watch();
     changed();
   };
   // A query holds for one ratio only: after each change it is asked again for the new one.
   const watch = () => {
-    query?.removeEventListener("change", onChange);
-    query = win.matchMedia(`(resolution: ${win.devicePixelRatio || 1}dppx)`);
-    query.addEventListener("change", onChange);
+    unwatch();
+    unwatch = onMediaChange(win.matchMedia(`(resolution: ${win.devicePixelRatio || 1}dppx)`), onChange);
   };
   watch();
-  return () => query?.removeEventListener("change", onChange);
+  return () => unwatch();
 }
 
 /**

@@ -1,4 +1,5 @@
 import { locationQuery, replaceLocationQuery } from "./query";
+import { onMediaChange } from "./listen";
 import type { KeyValueStore, Platform, StoreName, TimerHandle } from "./types";
 
 /** A media query list, or null where the platform has none. */
@@ -44,9 +45,7 @@ export function browserPlatform(): Platform {
     prefersDark: () => !!darkQuery?.matches,
     onDarkSchemeChange(cb) {
       if (!darkQuery) return () => {};
-      const handler = (e: MediaQueryListEvent) => cb(e.matches);
-      darkQuery.addEventListener("change", handler);
-      return () => darkQuery.removeEventListener("change", handler);
+      return onMediaChange(darkQuery, (e) => cb(e.matches));
     },
     forcedColors: () => !!forcedQuery?.matches,
     query: locationQuery,

@@ -1,5 +1,6 @@
 /** Tells the native shell the screen's background colour, at start and whenever it may change. */
 import { callPlugin, hasPlugin, PLUGIN_BACKDROP } from "../platform/shell-plugins";
+import { onMediaChange } from "../platform/listen";
 
 export const BACKDROP_REPEAT_MS = 450;
 
@@ -31,7 +32,7 @@ export function startBackdropReporter(doc: Document = document): () => void {
     soon();
   });
   try {
-    matchMedia("(prefers-color-scheme: dark)").addEventListener("change", soon);
+    onMediaChange(matchMedia("(prefers-color-scheme: dark)"), soon);
   } catch {
     /* no scheme notifications on this platform */
   }

@@ -168,6 +168,46 @@ describe("a failed boot", () => {
   });
 });
 
+describe("an older engine's media queries", () => {
+  it.each([
+    ["index.html", "PELLOQUINE_SPHERE_GAME"],
+    ["wheel.html", "wheelGame"],
+  ])("%s boots and plays when query lists are heard through addListener only", async (path, api) => {
+    const context = await browser.newContext(DESKTOP);
+    await context.addInitScript(() => {
+      const real = window.matchMedia.bind(window);
+      // As Safari before 14 gives them: no addEventListener on a query list.
+      window.matchMedia = (q: string) => {
+        const list = real(q);
+        return {
+          get matches() {
+            return list.matches;
+          },
+          media: list.media,
+          addListener: (fn: (e: MediaQueryListEvent) => void) => list.addListener(fn),
+          removeListener: (fn: (e: MediaQueryListEvent) => void) => list.removeListener(fn),
+        } as unknown as MediaQueryList;
+      };
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(baseUrl() + path);
+    await page.waitForFunction((name) => !!Reflect.get(window, name), api, { timeout: 10_000 });
+    const dug = await page.evaluate((name) => {
+      const g = Reflect.get(window, name) as { getState(): { centerX: number; centerY: number }; pickTile(x: number, y: number): number };
+      const s = g.getState();
+      return g.pickTile(s.centerX, s.centerY) >= 0;
+    }, api);
+    expect(dug).toBe(true);
+    // The scheme's change is still heard: the sphere's Light follows it to Dark.
+    await page.emulateMedia({ colorScheme: "dark" });
+    if (path === "index.html") await expect.poll(() => page.evaluate(() => document.body.dataset.sphereTheme)).toBe("dark");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("a strict script policy", () => {
   it.each([
     ["index.html", "PELLOQUINE_SPHERE_GAME", "PELLOQUINE_WHEEL_HREF", "wheel.html"],

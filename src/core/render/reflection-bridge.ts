@@ -10,7 +10,7 @@ import type { Feature } from "../boot-screen";
 import type { Tile } from "../../goldberg-sphere/sphere";
 import type { MaterialHost, MaterialRenderer, MirrorMaterialModule } from "../../mirror-material/index";
 import type { UnderlayFrame } from "./painter-parts";
-import { listen } from "../../platform/listen";
+import { listen, onMediaChange } from "../../platform/listen";
 import { media } from "../../platform/browser";
 import { getSphereScreen, projectTile } from "../projection";
 import { paintedUnderlay, usePainterParts } from "./painter-parts";
@@ -219,7 +219,7 @@ export const reflectionBridgeFeature: Feature = (eng, boot) => {
     }),
   ];
   const forced = media("(forced-colors: active)");
-  if (forced) removers.push(listen(forced, "change", repaint));
+  if (forced) removers.push(onMediaChange(forced, repaint));
   return () => {
     for (const remove of removers) remove();
     const i = eng.loop.keepAlive.indexOf(alive);

@@ -3,6 +3,7 @@ import type { GameApi } from "./api";
 import { isTouchOnly, shellStorage } from "../../shell/shell-env";
 import { SPHERE_KEYS, SPHERE_SIZES, SPHERE_SIZE_ORDER } from "./config";
 import { media } from "../../platform/browser";
+import { onMediaChange } from "../../platform/listen";
 
 export const ROSTER = ["light", "dark", "mercury", "ion-storm", "aurora", "galaxy", "heat-lightning"] as const;
 
@@ -217,7 +218,8 @@ export function initSettingsSheet(game: GameApi, doc: Document = document): Sett
     if (help || (plain && /^[tTsSmMlL]$/.test(k))) setTimeout(syncAll, 0);
   });
   // Light and Dark follow the system's scheme until a theme is picked, the sheet open or not.
-  media("(prefers-color-scheme: dark)")?.addEventListener("change", () => setTimeout(sync, 0));
+  const scheme = media("(prefers-color-scheme: dark)");
+  if (scheme) onMediaChange(scheme, () => setTimeout(sync, 0));
 
   showTab(shellStorage.storageGet("local", SPHERE_KEYS.sheetTab) ?? "play", false);
   syncAll();
