@@ -71,7 +71,13 @@ function watchPixelRatio(win: Window, changed: () => void): Remover {
   // A query holds for one ratio only: after each change it is asked again for the new one.
   const watch = () => {
     unwatch();
-    unwatch = onMediaChange(win.matchMedia(`(resolution: ${win.devicePixelRatio || 1}dppx)`), onChange);
+    let list: MediaQueryList | null = null;
+    try {
+      list = win.matchMedia(`(resolution: ${win.devicePixelRatio || 1}dppx)`);
+    } catch {
+      /* no query for this ratio: its change goes unheard */
+    }
+    unwatch = list ? onMediaChange(list, onChange) : NO_REMOVER;
   };
   watch();
   return () => unwatch();

@@ -170,14 +170,19 @@ describe("a failed boot", () => {
 
 describe("an older engine's media queries", () => {
   it.each([
-    ["index.html", "PELLOQUINE_SPHERE_GAME"],
-    ["wheel.html", "wheelGame"],
-  ])("%s boots and plays when query lists are heard through addListener only", async (path, api) => {
+    ["index.html", "PELLOQUINE_SPHERE_GAME", "addListener only"],
+    ["wheel.html", "wheelGame", "addListener only"],
+    ["index.html", "PELLOQUINE_SPHERE_GAME", "null for the ratio"],
+    ["wheel.html", "wheelGame", "a throw for the ratio"],
+  ])("%s (%s) boots and plays when its query lists come as %s", async (path, api, kind) => {
     const context = await browser.newContext(DESKTOP);
-    await context.addInitScript(() => {
+    await context.addInitScript((kind) => {
       const real = window.matchMedia.bind(window);
-      // As Safari before 14 gives them: no addEventListener on a query list.
+      // As Safari before 14 gives them: no addEventListener on a query list; or a webview's
+      // matchMedia that gives nothing, or throws, for a query it cannot read.
       window.matchMedia = (q: string) => {
+        if (kind.startsWith("null") && q.includes("resolution")) return null as unknown as MediaQueryList;
+        if (kind.startsWith("a throw") && q.includes("resolution")) throw new Error("no such query");
         const list = real(q);
         return {
           get matches() {
@@ -188,7 +193,7 @@ describe("an older engine's media queries", () => {
           removeListener: (fn: (e: MediaQueryListEvent) => void) => list.removeListener(fn),
         } as unknown as MediaQueryList;
       };
-    });
+    }, kind);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
