@@ -115,6 +115,31 @@ describe("the underwater blast", () => {
   });
 });
 
+describe("the player's chord", () => {
+  it("walking into a mine arms it, ends nothing, saves the fuse, and an undo takes the chord back", () => {
+    const { eng, s, api } = board({ reduced: true });
+    const a = innerHexagon(eng);
+    const [x, w] = nb(eng, a);
+    layMines(eng, [x]);
+    eng.ops.startTimer();
+    s.cells[a].revealed = true;
+    s.cells[w].flagged = true;
+    s.flagsPlaced = 1;
+    const before = openOf(eng);
+    expect(s.cells[a].neighborMines).toBe(1);
+    expect(eng.ops.chordAt(a)).toBe(true);
+    expect(s).toMatchObject({ isGameOver: false, armedMineIdx: x });
+    expect(s.cells[x].revealed).toBe(true);
+    expect(pill()).toMatchObject({ shown: true, text: "MINE ARMED · DROWN IT · 5s" });
+    expect(JSON.parse(eng.platform.store("local").getItem(RUN_KEY)!).armed).toMatchObject({ idx: x, duration: 5000 });
+    // A second chord while the fuse burns does nothing.
+    expect(eng.ops.chordAt(a)).toBe(false);
+    expect(api.undo()).toBe(true);
+    expect(s).toMatchObject({ isGameOver: false, armedMineIdx: -1 });
+    expect([s.cells[x].revealed, openOf(eng)]).toEqual([false, before]);
+  });
+});
+
 describe("the dry detonation", () => {
   it("hides the pill and loses; the banner offers an undo that restores the board before the arming dig", () => {
     const { eng, s, platform } = board({ reduced: true });

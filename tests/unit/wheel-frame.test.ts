@@ -8,6 +8,7 @@ import { frameNeedsPaint } from "../../src/screens/wheel/frame";
 import { bobImpulse, bobOf, tickBob } from "../../src/screens/wheel/bob";
 import { wheelFx } from "../../src/screens/wheel/fx-host";
 import { THEME_WATER } from "../../src/screens/wheel/themes";
+import { screenRadius, waterLineY } from "../../src/screens/wheel/water";
 import { takeById } from "../../src/core/render/takes";
 import { themePalette } from "../../src/core/render/theme-apply";
 import { layMines, wheelBoards } from "./wheel-fixture";
@@ -111,6 +112,29 @@ describe("the wheel's keep-going test", () => {
     s.ambientSpin = false;
     for (const set of setups) set(eng);
     expect(frameNeedsPaint(eng, platform.t + 10_000)).toBe(expected);
+  });
+});
+
+describe("the waterline", () => {
+  it.each([
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [4, 4],
+    [6, 4],
+  ])("after %d rescues lies %d × 0.04 sphere radii below the resting centre", (rescues, steps) => {
+    const { eng, s } = board({ reduced: true });
+    s.rescueCount = rescues;
+    const R = screenRadius(s);
+    expect(waterLineY(eng, 10_000)).toBe(Math.round(s.baseCenterY + steps * 0.04 * R));
+  });
+
+  it("with motion eases toward its new place rather than jumping", () => {
+    const { eng, s } = board();
+    s.rescueCount = 2;
+    const first = waterLineY(eng, 10_000) - s.baseCenterY;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(0.08 * screenRadius(s) / 2);
   });
 });
 
