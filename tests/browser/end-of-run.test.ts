@@ -293,6 +293,27 @@ describe("a win", () => {
     await context.close();
   });
 
+  it("a loss restored at start shows every mine, no Undo, and says New sphere starts over", async () => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await inGame(page, (g) => {
+      const s = g.getState();
+      g.digAt(g.pickTile(s.centerX, s.centerY));
+      g.digAt(s.cells.findIndex((c) => c.isMine));
+    });
+    await page.reload();
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    const board = await inGame(page, (g) => {
+      const s = g.getState();
+      return { over: s.isGameOver, won: s.won, hidden: s.cells.filter((c) => c.isMine && !c.revealed).length, mines: s.mineCount };
+    });
+    expect(board).toEqual({ over: true, won: false, hidden: 0, mines: 170 });
+    expect(await page.locator("#lost-undo-btn").isVisible()).toBe(false);
+    await expect.poll(() => page.locator("#sphere-announce").textContent()).toBe("Mine detonated. New sphere starts over.");
+    expect(await page.locator("#count-style-toast").textContent()).toBe("Restored · ended");
+    await context.close();
+  });
+
   it("a win restored on a phone shares the whole sphere, though the banner offers it before the board has its size", async () => {
     const { page, context } = await open(browser, "index.html", PHONE);
     await winThroughApi(page);
