@@ -5,7 +5,7 @@ import { tickAmbientSpin } from "./camera";
 import { angleDelta } from "./camera-math";
 import { tickRevealAnim } from "./board";
 import { zoomTweenRunning } from "./focus-state";
-import { surfaceAwaitsLayout } from "./viewport";
+import { cleanSurfaceState, surfaceAwaitsLayout } from "./viewport";
 
 /** Sent on the board surface, while a menu rides on the sphere, whenever the camera moved. */
 export const MENU_ROTATION_EVENT = "pelloquine:rotation";
@@ -86,6 +86,7 @@ export function paintNow(eng: Engine, now = eng.platform.now()): void {
   try {
     eng.ops.draw(now);
   } catch (err) {
+    cleanSurfaceState(eng);
     if (!eng.state.drawErrorReported) {
       eng.state.drawErrorReported = true;
       console.error(DRAW_FAILED_MESSAGE, err);

@@ -201,6 +201,20 @@ export function fitBitmap(eng: Engine, m: SurfaceSize): void {
   s.ctx?.setTransform(m.ratio, 0, 0, m.ratio, 0, 0);
 }
 
+/**
+ * The surface's drawing state back to a clean fit after a frame that failed part way: a painter
+ * that threw between its own save and restore leaves a clip or a transform behind, at a depth no
+ * caller knows. Writing the width clears every saved state (and the bitmap, which the next frame
+ * paints again).
+ */
+export function cleanSurfaceState(eng: Engine): void {
+  const s = eng.state;
+  if (!s.canvas || !s.ctx) return;
+  s.canvas.width = s.canvas.width;
+  const ratio = s.canvasDpr ?? 1;
+  s.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+}
+
 /** Remembers the size the surface was fitted to, for the per-frame guard. */
 export function recordSurface(eng: Engine, m: SurfaceSize): void {
   const s = eng.state;

@@ -213,6 +213,32 @@ describe("frame loop", () => {
     expect(platform.frames).toHaveLength(1); // the idle spin still asks for frames
   });
 
+  it("after a failed frame, clears every drawing state the painter's own parts left behind", () => {
+    const { eng } = fakeEngine({
+      size: "xsmall",
+      ops: {
+        draw: () => {
+          throw new Error("boom");
+        },
+      },
+    });
+    let widthWrites = 0;
+    const transforms: number[][] = [];
+    const canvas = { height: 30, get width() { return 40; }, set width(_w: number) { widthWrites++; } };
+    eng.state.canvas = canvas as unknown as HTMLCanvasElement;
+    eng.state.ctx = { setTransform: (...m: number[]) => void transforms.push(m) } as unknown as CanvasRenderingContext2D;
+    eng.state.canvasDpr = 3;
+    const orig = console.error;
+    console.error = () => {};
+    try {
+      eng.ops.paintNow();
+    } finally {
+      console.error = orig;
+    }
+    expect(widthWrites).toBe(1);
+    expect(transforms).toEqual([[3, 0, 0, 3, 0, 0]]);
+  });
+
   it("a frame that fails part way leaves the surface as it found it, so the next frame paints whole", () => {
     const { eng } = fakeEngine({ size: "xsmall" });
     // Every drawing call is taken and dropped; only the saved states are counted.
