@@ -2,6 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { fuseLengthText, wheelFuseDuration } from "../../src/screens/wheel/fuse";
 import { layMines, pill, RUN_KEY, wheelBoards, type WheelFixtureOptions } from "./wheel-fixture";
+import { wheelFx } from "../../src/screens/wheel/fx-host";
+import { RecordingContext } from "./recording-context";
 
 const board = wheelBoards();
 
@@ -35,6 +37,21 @@ describe("the fuse", () => {
     expect(pill()).toEqual({ text: "MINE ARMED · DROWN IT · 3s", mode: "danger", shown: true });
     const rec = JSON.parse(platform.stores.local.map.get(RUN_KEY)!);
     expect(rec.armed).toEqual({ idx: 7, duration: 3000, remaining: 3000 });
+  });
+
+  it("takes its ring off the effects at once when an undo disarms it, paused or not", () => {
+    const { eng, platform, api } = armedBoard({ effects: true });
+    eng.ops.reveal(7);
+    const fx = wheelFx(eng)!;
+    fx.updateArmed({ now: platform.now(), x: 10, y: 10, r: 20, paused: true });
+    const rings = () => {
+      const rec = new RecordingContext();
+      fx.drawEvents(rec.ctx, platform.now(), { w: 400, h: 800, surf: 300 });
+      return rec.paints.filter((p) => p.op === "stroke" && p.path[0]?.op === "arc").length;
+    };
+    expect(rings()).toBe(1);
+    expect(api.undo()).toBe(true);
+    expect(rings()).toBe(0);
   });
 
   it("frozen 1000 ms in and released 10 s later still has 2000 ms, and the pill says 2.0s", () => {

@@ -5,6 +5,7 @@
 import type { WheelEngine } from "./state";
 import { isArmed } from "./state";
 import { hideWheelAlert, setWheelAlert } from "./alert";
+import { wheelFx } from "./fx-host";
 
 export const WHEEL = Object.freeze({
   /** Fuse length by rung: no rescue yet, one rescue, two or more. */
@@ -95,6 +96,8 @@ export function disarm(eng: WheelEngine): void {
   s.fuseDeadline = 0;
   s.fuseDurationMs = 0;
   s.fusePausedAt = 0;
+  // Its ring goes with it, not when its linger runs out.
+  wheelFx(eng)?.updateArmed(null);
 }
 
 export function clearArmedMine(eng: WheelEngine): void {
