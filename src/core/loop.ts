@@ -86,11 +86,11 @@ export function paintNow(eng: Engine, now = eng.platform.now()): void {
   try {
     eng.ops.draw(now);
   } catch (err) {
-    cleanSurfaceState(eng);
     if (!eng.state.drawErrorReported) {
       eng.state.drawErrorReported = true;
       console.error(DRAW_FAILED_MESSAGE, err);
     }
+    cleanSurfaceState(eng);
   }
 }
 

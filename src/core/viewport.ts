@@ -210,9 +210,13 @@ export function fitBitmap(eng: Engine, m: SurfaceSize): void {
 export function cleanSurfaceState(eng: Engine): void {
   const s = eng.state;
   if (!s.canvas || !s.ctx) return;
-  s.canvas.width = s.canvas.width;
-  const ratio = s.canvasDpr ?? 1;
-  s.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  try {
+    s.canvas.width = s.canvas.width;
+    const ratio = s.canvasDpr ?? 1;
+    s.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  } catch {
+    /* a surface that fails even this is left to the next frame's own failure */
+  }
 }
 
 /** Remembers the size the surface was fitted to, for the per-frame guard. */
