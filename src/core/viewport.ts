@@ -257,8 +257,11 @@ export function resize(eng: Engine): void {
   s.canvasInsetR = insets.right;
 }
 
-/** Per-frame guard: measures again only when something no longer matches. */
-export function syncCanvasSize(eng: Engine): void {
+/**
+ * Per-frame guard: measures again only when something no longer matches. A screen that places
+ * its sphere without the side insets says so with `insetsMatch`.
+ */
+export function syncCanvasSize(eng: Engine, insetsMatch: (eng: Engine) => boolean = sameSideInsets): void {
   const m = measureSurface(eng);
   if (!m) {
     // No report by the first frame: the board is measured off its layout from the next one.
@@ -269,11 +272,11 @@ export function syncCanvasSize(eng: Engine): void {
       return;
     }
     watch.late = true;
-    syncCanvasSize(eng);
+    syncCanvasSize(eng, insetsMatch);
     return;
   }
   if (!eng.state.canvas || m.w === 0 || m.h === 0) return;
-  if (surfaceMatches(eng, m) && sameSideInsets(eng)) return;
+  if (surfaceMatches(eng, m) && insetsMatch(eng)) return;
   eng.ops.resize();
 }
 

@@ -6,7 +6,7 @@
 import type { WheelEngine } from "./state";
 import { BASE_SCALE_FRAC } from "../../core/config";
 import { bobOf } from "./bob";
-import { fitBitmap, measureSurface, recordSurface, surfaceMatches } from "../../core/viewport";
+import { fitBitmap, measureSurface, recordSurface, syncCanvasSize as coreSyncCanvasSize } from "../../core/viewport";
 
 export function syncScale(eng: WheelEngine): void {
   const s = eng.state;
@@ -30,9 +30,7 @@ export function resize(eng: WheelEngine): void {
   recordSurface(eng, m);
 }
 
-/** Per frame: measures again only when the size, ratio or bitmap no longer match. */
+/** Per frame: measures again only when the size, ratio or bitmap no longer match; insets play no part. */
 export function syncCanvasSize(eng: WheelEngine): void {
-  const m = measureSurface(eng);
-  if (!m || m.w === 0 || m.h === 0 || surfaceMatches(eng, m)) return;
-  eng.ops.resize();
+  coreSyncCanvasSize(eng, () => true);
 }
