@@ -15,13 +15,16 @@ export interface Session {
   errors: string[];
 }
 
+/** The seed the test pages deal their boards with when a test names none. */
+export const PAGE_SEED = 0x5eed;
+
 /**
  * A fresh profile with one page, collecting page errors so tests can assert none happened. Its
  * random numbers are seeded, so the page deals the same boards every run.
  */
 export async function open(browser: Browser, path = "index.html", opts: BrowserContextOptions = DESKTOP): Promise<Session> {
   const context = await browser.newContext(opts);
-  await context.addInitScript(seedRandom, 0x5eed);
+  await context.addInitScript(seedRandom, PAGE_SEED);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));

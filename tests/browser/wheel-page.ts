@@ -1,11 +1,10 @@
 /** The built wheel.html in Chromium: fake clock before load, reduced motion, seeded stores. */
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import type { WheelGameApi } from "../../src/screens/wheel/api";
-import { baseUrl, DESKTOP, inPage, seedRandom, waitInPage } from "./chromium";
+import { baseUrl, DESKTOP, inPage, PAGE_SEED, seedRandom, waitInPage } from "./chromium";
 
 export const RUN_KEY = "pelwheel-run-v3";
 const START_MS = 1_766_900_000_000;
-const DEFAULT_SEED = 0x5eed;
 export const RUN_KEYS = [RUN_KEY, "pelwheel-run-v2", "pelwheel-run-v1"];
 
 export interface WheelOpen {
@@ -39,7 +38,7 @@ export async function openWheel(browser: Browser, o: WheelOpen = {}) {
     }, seeded);
   }
   if (o.init) await context.addInitScript(o.init);
-  await context.addInitScript(seedRandom, o.seed ?? DEFAULT_SEED);
+  await context.addInitScript(seedRandom, o.seed ?? PAGE_SEED);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
