@@ -657,4 +657,19 @@ describe("the wheel's menu zoom", () => {
     api.setMenuFocus(false, { duration: 0 });
     expect(s.ambientSpin).toBe(false);
   });
+
+  it.each(["reset", "setSize"])("a new board made under the zoomed menu (%s) drifts once the menu closes", (how) => {
+    const { api, s, eng, platform } = boot();
+    eng.ops.toggleFlag(0);
+    s.ambientSpin = false;
+    api.setMenuFocus(true, { zoomScale: 1.22, duration: 0 });
+    if (how === "reset") api.reset();
+    else api.setSize("hard");
+    // Still parked while the menu holds the zoom.
+    expect(s.ambientSpin).toBe(false);
+    api.setMenuFocus(false, { duration: 300 });
+    platform.t += 300;
+    tickMenuZoom(eng, platform.now());
+    expect([s.isFirstClick, s.ambientSpin]).toEqual([true, true]);
+  });
 });

@@ -29,6 +29,12 @@ export function resetGame(eng: WheelEngine, opts?: ResetOptions): void {
   wheelFx(eng)?.clear();
   clearWheelRun(eng);
   board.resetGame(eng, opts);
+  // Under the menu's zoom the spin stays parked; what comes back when it closes is the new board's.
+  const s = eng.state;
+  if (s.menuAmbientSpin !== null) {
+    s.menuAmbientSpin = s.ambientSpin;
+    s.ambientSpin = false;
+  }
 }
 
 /** Mines left counts doused mines as found; the seconds carry their "s". */
