@@ -235,6 +235,17 @@ describe("the black hole", () => {
     expect(Number.isInteger(far) && far > 0 && far < 150).toBe(true);
   });
 
+  it("blurs the photon ring's glow by the same layout length at every pixel ratio", () => {
+    const blur = (ratio: number) => {
+      const rec = new RecordingContext();
+      rec.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      drawBlackHole(rec.ctx, 1000, VIEW);
+      return rec.paints.filter((p) => p.shadowBlur).map((p) => p.shadowBlur);
+    };
+    // A shadow's blur is counted in bitmap pixels, whatever the transform.
+    expect([blur(1), blur(2)]).toEqual([[8], [16]]);
+  });
+
   it("leaves out the stars and particles wholly outside the box it shows through, and only those", () => {
     const dots = (box: { left: number; top: number; right: number; bottom: number } | null) => {
       const rec = new RecordingContext();

@@ -27,6 +27,8 @@ export interface Paint {
   lineCap: string;
   /** The transform the paint was made in, as a, b, c, d, e, f. */
   transform: number[];
+  /** Present only where a shadow blurs the paint. */
+  shadowBlur?: number;
 }
 
 interface DrawState {
@@ -38,6 +40,7 @@ interface DrawState {
   lineCap: string;
   lineJoin: string;
   transform: number[];
+  shadowBlur: number;
 }
 
 export class RecordingContext {
@@ -53,13 +56,14 @@ export class RecordingContext {
   lineCap = "butt";
   lineJoin = "miter";
   transform = [1, 0, 0, 1, 0, 0];
+  shadowBlur = 0;
   private stack: DrawState[] = [];
   private path: PathPart[] = [];
 
   save(): void {
     this.saves++;
-    const { fillStyle, strokeStyle, globalAlpha, lineWidth, globalCompositeOperation, lineCap, lineJoin, transform } = this;
-    this.stack.push({ fillStyle, strokeStyle, globalAlpha, lineWidth, globalCompositeOperation, lineCap, lineJoin, transform });
+    const { fillStyle, strokeStyle, globalAlpha, lineWidth, globalCompositeOperation, lineCap, lineJoin, transform, shadowBlur } = this;
+    this.stack.push({ fillStyle, strokeStyle, globalAlpha, lineWidth, globalCompositeOperation, lineCap, lineJoin, transform, shadowBlur });
   }
   restore(): void {
     this.restores++;
@@ -105,6 +109,7 @@ export class RecordingContext {
       composite: this.globalCompositeOperation,
       lineCap: this.lineCap,
       transform: this.transform,
+      ...(this.shadowBlur ? { shadowBlur: this.shadowBlur } : {}),
     });
   }
   fill(): void {

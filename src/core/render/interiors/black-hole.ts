@@ -248,7 +248,9 @@ export function drawBlackHole(ctx: CanvasRenderingContext2D, now: number, view: 
   ctx.strokeStyle = `rgba(255,225,190,${a3(0.72 + 0.16 * Math.sin(0.7 * t))})`;
   ctx.lineWidth = Math.max(1, 0.012 * R);
   ctx.shadowColor = "rgba(255,200,140,0.9)";
-  ctx.shadowBlur = Math.max(4, 0.04 * R);
+  // A shadow blurs in bitmap pixels whatever the transform: the surface's scale is put back in.
+  const m = ctx.getTransform();
+  ctx.shadowBlur = Math.max(4, 0.04 * R) * Math.hypot(m.a, m.b);
   ctx.beginPath();
   ctx.arc(cx, cy, 1.16 * rs, 0, TWO_PI);
   ctx.stroke();
