@@ -1,25 +1,12 @@
 import type { MaterialPreset } from "./materials";
 import { ownMember } from "../platform/own";
+import { sameOrigin } from "../platform/same-origin";
 
 /**
  * Where a preset's picture comes from. Page flags are outside input: an address from them is used
  * only when it stays on the screen's own origin (or is an embedded picture), so no flag can send
  * the renderer to another host.
  */
-
-/**
- * True for an address that resolves on the page's own scheme and host, relative or written out
- * (so also inside an app shell that serves the screen from a scheme of its own).
- */
-export function sameOrigin(address: string, pageHref: string): boolean {
-  try {
-    const page = new URL(pageHref);
-    const url = new URL(address, page);
-    return url.protocol === page.protocol && url.host === page.host;
-  } catch {
-    return false;
-  }
-}
 
 const EMBEDDED_PICTURE = /^data:image\/[a-z0-9.+-]+[;,]/i;
 

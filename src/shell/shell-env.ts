@@ -1,5 +1,6 @@
 /** What the screens' shell modules share: guarded storage, device tests, dialog marks, doors. */
 import { guardedStorage, type GuardedStorage } from "../platform/storage";
+import { sameOrigin } from "../platform/same-origin";
 
 /** Reaching a blocked store throws, so the store is reached inside the guard. */
 export const shellStorage: GuardedStorage = guardedStorage({
@@ -94,19 +95,9 @@ export function canTakeFocus(el: Element | null): el is HTMLElement {
  * An address from outside (a screen flag) when it names a page of this origin, else the
  * fallback: "javascript:", "data:" and other origins are refused.
  */
-export function sameOriginHref(raw: unknown, fallbackHref: string): string {
-  const here = window.location.href;
-  const fallback = new URL(fallbackHref, here).href;
-  if (typeof raw !== "string" || raw === "") return fallback;
-  try {
-    const url = new URL(raw, here);
-    const loc = window.location;
-    if (url.protocol !== loc.protocol) return fallback;
-    if (url.origin === "null") return url.protocol === "file:" ? url.href : fallback;
-    return url.origin === loc.origin ? url.href : fallback;
-  } catch {
-    return fallback;
-  }
+export function sameOriginHref(raw: unknown, fallbackHref: string, here = window.location.href): string {
+  if (typeof raw === "string" && raw !== "" && sameOrigin(raw, here)) return new URL(raw, here).href;
+  return new URL(fallbackHref, here).href;
 }
 
 export function goTo(href: string): void {
