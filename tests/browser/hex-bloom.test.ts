@@ -267,6 +267,34 @@ describe("the Water Wheel's menu", () => {
     await context.close();
   });
 
+  it("on faces, a keyboard tooltip rides the bob with its tile", async () => {
+    const { page, context } = await openWheel(browser, { query: "?menu=takeover" });
+    await page.keyboard.press("c");
+    await page.clock.runFor(700);
+    await page.keyboard.press("Tab");
+    const gaps: number[] = [];
+    const shifts = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.clock.runFor(250);
+      const r = await page.evaluate(() => {
+        const tip = document.getElementById("hex-bloom-tooltip")!;
+        const tile = document.activeElement as HTMLElement;
+        const b = tile.getBoundingClientRect();
+        // The focused tile grows about its centre: its top at rest is half its own height above that.
+        const restTop = b.top + b.height / 2 - tile.offsetHeight / 2;
+        return { shown: !tip.hidden, gap: restTop - tip.getBoundingClientRect().bottom, shift: document.getElementById("hex-bloom-stage")!.style.transform };
+      });
+      expect(r.shown).toBe(true);
+      gaps.push(r.gap);
+      shifts.add(r.shift);
+    }
+    // The stage did ride the bob, and the tooltip kept its place above the tile.
+    expect(shifts.size).toBeGreaterThan(3);
+    expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThan(1.5);
+    expect(Math.abs(gaps[0] - 8)).toBeLessThan(1.5);
+    await context.close();
+  });
+
   it("under forced colours, a tile still shows whether flag mode is on", async () => {
     const { page, context } = await openWheel(browser);
     await page.emulateMedia({ forcedColors: "active", colorScheme: "light" });
@@ -587,6 +615,29 @@ describe("the Water Wheel's menu", () => {
       return [document.getElementById("hex-bloom")!.style.getPropertyValue("--tile-h"), `${(2 * hex).toFixed(1)}px`];
     });
     expect(sized[0]).toBe(sized[1]);
+    await context.close();
+  });
+
+  it("a face profile that finds no patch opens the flower, which blooms anew when the phone turns", async () => {
+    const { page, context } = await openWheel(browser, { context: PHONE, query: "?menu=takeover", reduced: true });
+    await page.evaluate(() => {
+      window.wheelGame!.getMenuPatch = () => null;
+      addEventListener("resize", () => ((window as unknown as { resized: number }).resized = innerWidth));
+    });
+    await page.keyboard.press("c");
+    await page.clock.runFor(600);
+    const tiles = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("#hex-bloom-stage .hb-hex")].map((t) => {
+          const r = t.getBoundingClientRect();
+          return { inside: r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth, face: t.classList.contains("hb-face-action") };
+        }),
+      );
+    expect(await tiles()).toEqual(Array(7).fill({ inside: true, face: false }));
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForFunction(() => (window as unknown as { resized: number }).resized === 844);
+    await page.clock.runFor(100);
+    expect(await tiles()).toEqual(Array(7).fill({ inside: true, face: false }));
     await context.close();
   });
 

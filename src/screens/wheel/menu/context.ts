@@ -63,6 +63,8 @@ export interface MenuState {
   /** The sphere's centre on screen when the face tiles were last fitted. */
   fitCentre: { x: number; y: number } | null;
   bobFrame: number | null;
+  /** How far the stage rides the bob from where the tiles were fitted (its translate). */
+  stageShift: { x: number; y: number };
   /** The last input was a pointer's: the focus moved for it shows no ring and no tooltip. */
   pointerLed: boolean;
 }
@@ -97,6 +99,8 @@ export interface MenuContext {
   clearStage(): void;
   showTooltip(tile: HTMLElement): void;
   hideTooltip(): void;
+  /** The tooltip showing stands by its tile again, at once (the tile moved). */
+  placeTooltip(): void;
   /** The system's reduced-motion setting at this moment. */
   reduced(): boolean;
 }

@@ -98,6 +98,7 @@ export function buildHexBloom(
     faceFrame: null,
     fitCentre: null,
     bobFrame: null,
+    stageShift: { x: 0, y: 0 },
     pointerLed: false,
   };
   const reduced = () => platform.prefersReducedMotion();
@@ -268,6 +269,7 @@ export function buildHexBloom(
     clearStage,
     showTooltip: tips.show,
     hideTooltip: tips.hide,
+    placeTooltip: tips.place,
     reduced,
   };
 

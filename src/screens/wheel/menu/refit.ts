@@ -18,7 +18,8 @@ export function refitOnResize(ctx: MenuContext): () => void {
       const now = stageSize(ctx);
       const widened = Math.abs(now.w - seen.w) > 1;
       seen = now;
-      if (flags.faceTakeover && state.phase !== "closed") {
+      // A face profile whose open menu found no patch shows the flower, refitted as the flower is.
+      if (flags.faceTakeover && state.phase !== "closed" && state.facePatchIndices) {
         // The board takes its new scale over the frames that follow: the tiles are cut again
         // at each of them until it has settled.
         layoutFaceTakeover(ctx);

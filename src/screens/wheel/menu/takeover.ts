@@ -190,14 +190,24 @@ export function stopFaceLayout(ctx: MenuContext): void {
   if (st.bobFrame !== null) ctx.platform.cancelFrame(st.bobFrame);
   st.bobFrame = null;
   st.fitCentre = null;
-  if (ctx.flags.faceTakeover) ctx.els.stage.style.transform = "";
+  if (ctx.flags.faceTakeover) shiftStage(ctx, 0, 0);
+}
+
+/** Moves the stage (and a tooltip showing) by the bob's offset since the last fitting. */
+function shiftStage(ctx: MenuContext, x: number, y: number): void {
+  const shift = ctx.state.stageShift;
+  if (shift.x === x && shift.y === y) return;
+  shift.x = x;
+  shift.y = y;
+  ctx.els.stage.style.transform = x || y ? `translate(${x.toFixed(2)}px, ${y.toFixed(2)}px)` : "";
+  ctx.placeTooltip();
 }
 
 /** The tiles were fitted to the faces as the sphere stands now. */
 function noteFitted(ctx: MenuContext): void {
   const disk = ctx.game.getSphereScreen?.();
   ctx.state.fitCentre = disk ? { x: disk.cx, y: disk.cy } : null;
-  ctx.els.stage.style.transform = "";
+  shiftStage(ctx, 0, 0);
 }
 
 /**
@@ -222,9 +232,7 @@ export function followBob(ctx: MenuContext): void {
     const disk = ctx.game.getSphereScreen?.();
     const fit = st.fitCentre;
     if (disk && fit) {
-      const dx = disk.cx - fit.x;
-      const dy = disk.cy - fit.y;
-      ctx.els.stage.style.transform = dx || dy ? `translate(${dx.toFixed(2)}px, ${dy.toFixed(2)}px)` : "";
+      shiftStage(ctx, disk.cx - fit.x, disk.cy - fit.y);
     }
     st.bobFrame = ctx.platform.requestFrame(step);
   };

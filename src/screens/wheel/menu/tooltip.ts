@@ -13,6 +13,8 @@ const TOOLTIP_GAP = 8;
 export interface MenuTooltips {
   show(tile: HTMLElement): void;
   hide(): void;
+  /** Places the tooltip showing by its tile as it stands now. */
+  place(): void;
   /** Listens on the stage for hover and focus; returns the removers. */
   wire(): Array<() => void>;
 }
@@ -44,7 +46,10 @@ export function menuTooltips(ctx: Pick<MenuContext, "els" | "win" | "platform" |
 
   const place = (tile: HTMLElement) => {
     if (state.tooltipTarget !== tile || els.tooltip.hidden) return;
-    const t = restingBox(tile);
+    // The tooltip is no child of the stage: the stage's ride on the bob is added here.
+    const box = restingBox(tile);
+    const { x, y } = state.stageShift;
+    const t = { left: box.left + x, top: box.top + y, bottom: box.bottom + y, width: box.width };
     const tip = els.tooltip.getBoundingClientRect();
     const { w } = stageSize({ els, win });
     const left = Math.min(w - TOOLTIP_GAP - tip.width, Math.max(TOOLTIP_GAP, t.left + t.width / 2 - tip.width / 2));
@@ -105,5 +110,9 @@ export function menuTooltips(ctx: Pick<MenuContext, "els" | "win" | "platform" |
     return removers;
   };
 
-  return { show, hide, wire };
+  const placeShown = () => {
+    if (state.tooltipTarget) place(state.tooltipTarget);
+  };
+
+  return { show, hide, place: placeShown, wire };
 }
