@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
-import { graphDistancesFrom, tickEndFx } from "../../src/core/render/end-fx";
+import { graphDistancesFrom, spawnBurstParticles, startWinFx, tickEndFx } from "../../src/core/render/end-fx";
 import { terminalCopy } from "../../src/shell/banner";
 import { cardColors, cardCrop, isCancel, isSeeThrough, shareFigures } from "../../src/shell/share-card";
 import { THEMES } from "../../src/core/render/themes";
@@ -97,6 +97,37 @@ describe("loss cascade", () => {
       tickEndFx(eng, (t += 16));
       expect(endFxOf(eng).particles.length).toBeLessThanOrEqual(180);
     }
+  });
+});
+
+describe("sparks and rings", () => {
+  it.each([
+    // reduced, count kept, speed range, decay range, radius range, upward bias
+    [false, 180, [1.5, 6], [0.012, 0.03], [1.5, 4.7], 0.8],
+    [true, 8, [0.6, 1.8], [0.04, 0.04], [1.2, 1.2], 0.2],
+  ])("a burst under reduced motion %s: at most %d sparks within the ranges, the palette in turn", (reduced, count, speed, decay, radius, bias) => {
+    const { eng } = fakeEngine({ size: "xsmall", seed: 7, reduceMotion: reduced });
+    const fx = endFxOf(eng);
+    fx.particles = [];
+    spawnBurstParticles(eng, 100, 100, 500, ["a", "b", "c"]);
+    expect(fx.particles).toHaveLength(count);
+    const within = (v: number, [lo, hi]: number[]) => v >= lo - 1e-9 && (lo === hi ? v <= hi : v < hi);
+    for (const [i, p] of fx.particles.entries()) {
+      expect([within(Math.hypot(p.vx, p.vy + bias), speed), within(p.decay, decay), within(p.r, radius), p.color]).toEqual([true, true, true, "abc"[i % 3]]);
+    }
+  });
+
+  it("one frame moves a spark by its velocity, pulls it down by 0.06 and slows it sideways by 0.985; a ring grows by its speed", () => {
+    const { eng, platform } = fakeEngine({ size: "xsmall", seed: 7 });
+    startWinFx(eng);
+    const fx = endFxOf(eng);
+    const p0 = { ...fx.particles[0] };
+    const r0 = { ...fx.rings[0] };
+    tickEndFx(eng, platform.now() + 16);
+    const p = fx.particles[0];
+    expect([p.x - p0.x - p0.vx, p.y - p0.y - p0.vy, p.vy - p0.vy - 0.06, p.vx - 0.985 * p0.vx, p.life - (1 - p0.decay)].map((d) => Math.abs(d) < 1e-9)).toEqual(Array(5).fill(true));
+    expect([fx.rings[0].r, fx.rings[0].life]).toEqual([r0.r + r0.speed, 1 - 0.016]);
+    expect(r0.speed).toBeCloseTo(Math.max(2.2, 0.014 * eng.state.scale), 9);
   });
 });
 
