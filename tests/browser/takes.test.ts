@@ -78,9 +78,10 @@ describe("takes", () => {
       take: "tovra-moon-ink-orrery",
       theme: "tovra-moon-ink",
       chrome: "dark",
+      // The take's count style over the player's own surface: a stored "borderless" keeps seams off.
       countStyle: "rings",
       relief: "extruded",
-      seams: true,
+      seams: false,
       zoom: 0.85,
       spin: true,
       storedSize: "xlarge",

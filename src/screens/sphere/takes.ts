@@ -12,7 +12,6 @@ import { readParam } from "../../platform/query";
 import { findGeometry, GEOMETRY_MISSING } from "../../core/geometry-host";
 import { clampZoom } from "../../core/projection";
 import { syncChromeTheme } from "../../core/render/theme-apply";
-import { surfaceFor } from "../../core/render/count-style";
 
 export type SphereTake = Take;
 export { SPHERE_TAKES, takeById };
@@ -40,11 +39,8 @@ export function applyTake(eng: Engine, take: SphereTake): void {
   const doc = s.canvas?.ownerDocument;
   doc?.body?.setAttribute(TAKE_ATTRIBUTE, take.id);
 
-  // The take's own surface, so its look does not follow the player's stored relief and seams.
+  // The take's count style on the player's own relief and seams, which stay as they are.
   s.countStyle = take.countStyleDefault;
-  const surface = surfaceFor(take.countStyleDefault);
-  s.relief = surface.relief;
-  s.seams = surface.seams;
   eng.ops.syncCountStyleChrome();
 
   if (Number.isFinite(take.defaultZoom)) {
