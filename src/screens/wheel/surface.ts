@@ -30,7 +30,10 @@ export function resize(eng: WheelEngine): void {
   recordSurface(eng, m);
 }
 
-/** Per frame: measures again only when the size, ratio or bitmap no longer match; insets play no part. */
+/** The wheel's sphere is placed without the side insets, so they never call for a new fit. */
+const INSETS_PLAY_NO_PART = (): boolean => true;
+
+/** Per frame: measures again only when the size, ratio or bitmap no longer match. */
 export function syncCanvasSize(eng: WheelEngine): void {
-  coreSyncCanvasSize(eng, () => true);
+  coreSyncCanvasSize(eng, INSETS_PLAY_NO_PART);
 }
