@@ -52,7 +52,7 @@ function cdpOf(page: Page) {
 /** Raw touch events. */
 async function touch(
   page: Page,
-  type: "touchStart" | "touchMove" | "touchEnd",
+  type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
   points: Array<[number, number] | [number, number, number]>,
 ) {
   await (await cdpOf(page)).send("Input.dispatchTouchEvent", {
@@ -169,6 +169,34 @@ describe("taps, holds and chords", () => {
     expect(await openCount(page)).toBeGreaterThan(before);
     const lost = await inGame(page, (g) => g.getState().isGameOver);
     expect(lost).toBe(false);
+    await context.close();
+  });
+
+  it.each([
+    ["the system cancelling the touches", "cancel"],
+    ["the window losing focus", "blur"],
+    ["a second finger landing", "finger"],
+  ])("a touch hold cut by %s flags nothing and leaves nothing held; the next tap digs", async (_n, cut) => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    const g = await geometry(page);
+    const face = await pick(page, g.cx, g.cy);
+    await touch(page, "touchStart", [[g.cx, g.cy]]);
+    await pageTimePasses(page, 150);
+    if (cut === "cancel") await touch(page, "touchCancel", []);
+    else if (cut === "blur") await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+    else await touch(page, "touchStart", [[g.cx, g.cy], [g.cx + 60, g.cy + 40]]);
+    // Well past the hold's 480 ms.
+    await pageTimePasses(page, 700);
+    if (cut !== "cancel") await touch(page, "touchEnd", []);
+    await pageTimePasses(page, 100);
+    expect(
+      await inGame(page, (game, i) => {
+        const s = game.getState();
+        return { flagged: s.cells[i].flagged, open: s.cells.some((c) => c.revealed), dragging: s.dragging, pressed: s.pressed };
+      }, face),
+    ).toEqual({ flagged: false, open: false, dragging: false, pressed: -1 });
+    await page.touchscreen.tap(g.cx, g.cy);
+    await waitForGame(page, (game) => game.getState().cells.some((c) => c.revealed));
     await context.close();
   });
 
