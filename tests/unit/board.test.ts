@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
-import { scheduleRevealVisual } from "../../src/core/board";
+import { scheduleRevealVisual, shuffle } from "../../src/core/board";
 import { minesLeftText } from "../../src/core/lifecycle";
 
 /** The 42-face sphere (2 subdivisions) with hand-placed mines. */
@@ -9,6 +9,21 @@ function fixture(mines: number[] = [], reduceMotion = false) {
   layMines(eng, mines);
   platform.events.length = 0;
   return { eng, platform, s: eng.state };
+}
+
+/** The face farthest from face `i`: a mine there leaves face `i` a zero that floods. */
+function farthest(s: ReturnType<typeof fixture>["s"], i: number): number {
+  const p = s.tiles[i].centerPoint;
+  let best = -1;
+  let low = Infinity;
+  s.tiles.forEach((t, k) => {
+    const dot = t.centerPoint.x * p.x + t.centerPoint.y * p.y + t.centerPoint.z * p.z;
+    if (dot < low) {
+      low = dot;
+      best = k;
+    }
+  });
+  return best;
 }
 
 describe("mine placement at the first dig", () => {
@@ -39,6 +54,14 @@ describe("mine placement at the first dig", () => {
     eng.ops.reveal(20);
     expect(s.cells[nb]).toMatchObject({ flagged: true, revealed: false });
     expect(s.flagsPlaced).toBe(1);
+  });
+
+  it.each([
+    // Each step swaps with an index drawn from the whole unshuffled head, its own place included.
+    [0.999, [0, 1, 2, 3]],
+    [0, [1, 2, 3, 0]],
+  ])("shuffles from the end, drawing each swap from [0, i] (random %s)", (r, want) => {
+    expect(shuffle([0, 1, 2, 3], () => r)).toEqual(want);
   });
 
   it("reaches the size's mine target for every size", () => {
@@ -92,6 +115,20 @@ describe("dig, flood and win", () => {
     expect(platform.actions()).toEqual(["dig", "finish"]);
     expect(platform.events[0].detail).toMatchObject({ index: 41, opened: 1, strength: 0.72 + 1 / 18 });
     expect(platform.events[1].detail.won).toBe(true);
+  });
+
+  it("a flag on a safe face is not an open face: the run is won only once it is dug", () => {
+    const { eng, s } = fixture();
+    const mine = farthest(s, 0);
+    layMines(eng, [mine]);
+    const wrong = s.tiles[mine].neighborIndices[0];
+    eng.ops.toggleFlag(wrong);
+    eng.ops.reveal(0);
+    expect(s.cells.flatMap((c, i) => (!c.isMine && !c.revealed ? [i] : []))).toEqual([wrong]);
+    expect(s.isGameOver).toBe(false);
+    eng.ops.toggleFlag(wrong);
+    eng.ops.reveal(wrong);
+    expect(s.isGameOver && s.won).toBe(true);
   });
 
   it("a dug mine sends detonate then finish, no dig, and ends the run", () => {
@@ -174,22 +211,40 @@ describe("chord", () => {
     expect(eng.ops.chordAt(pick(s))).toBe(false);
   });
 
-  it("with a misplaced flag opens every target, mines included; events dig, detonate, finish", () => {
-    // Face 0's neighbours: put mines on two of them, flag a safe third and one mine.
+  it.each([
+    ["one misplaced flag, one right", [0, 3]],
+    ["two misplaced flags, both mines among the targets", [0, 2]],
+  ])("with %s opens every target, mines included; the first mine met detonates; events dig, detonate, finish", (_name, flags) => {
+    // Face 0's neighbours: mines on the second and the fourth.
     const { eng, platform, s } = fixture();
     const nb = s.tiles[0].neighborIndices;
     layMines(eng, [nb[1], nb[3]]);
     s.cells[0].revealed = true;
-    eng.ops.toggleFlag(nb[0]); // misplaced
-    eng.ops.toggleFlag(nb[3]); // right
+    for (const k of flags) eng.ops.toggleFlag(nb[k]);
     platform.events.length = 0;
     expect(s.cells[0].neighborMines).toBe(2);
     expect(eng.ops.chordAt(0)).toBe(true);
     expect(s.cells[nb[1]].revealed).toBe(true);
-    expect(nb.filter((n) => n !== nb[0] && n !== nb[3]).every((n) => s.cells[n].revealed)).toBe(true);
+    // (A second mine among them is covered again by the loss's cascade, to come back in it.)
+    expect(nb.filter((n, k) => !flags.includes(k) && !s.cells[n].isMine).every((n) => s.cells[n].revealed)).toBe(true);
     expect(s.detonatorIdx).toBe(nb[1]);
     expect(platform.actions()).toEqual(["dig", "detonate", "finish"]);
     expect(s.isGameOver && !s.won).toBe(true);
+  });
+
+  it("does nothing on an open empty face, even with a covered neighbour the flood passed by", () => {
+    // A flag keeps a neighbour out of face 0's flood; taken off, it leaves that face covered.
+    const { eng, s } = fixture();
+    layMines(eng, [farthest(s, 0)]);
+    const nb = s.tiles[0].neighborIndices[0];
+    eng.ops.toggleFlag(nb);
+    eng.ops.reveal(0);
+    eng.ops.toggleFlag(nb);
+    eng.undo = null;
+    expect(s.cells[0].neighborMines).toBe(0);
+    expect(eng.ops.chordAt(0)).toBe(false);
+    expect(s.cells[nb].revealed).toBe(false);
+    expect(eng.undo).toBeNull();
   });
 });
 

@@ -49,6 +49,17 @@ describe("undo", () => {
     expect(eng.ops.restoreUndo()).toBe(false);
   });
 
+  it("takes the clock back to the snapshot's second after an ordinary dig", () => {
+    const { eng, platform, s } = fixture([5]);
+    eng.ops.startTimer();
+    platform.advance(3000);
+    eng.ops.reveal(s.tiles[5].neighborIndices[0]);
+    platform.advance(4000);
+    expect(s.timeElapsed).toBe(7);
+    expect(eng.ops.restoreUndo()).toBe(true);
+    expect(s.timeElapsed).toBe(3);
+  });
+
   it("undoing a first dig keeps the mines, opens nothing and runs the clock from 0", () => {
     const { eng, platform } = fakeEngine({ size: "xsmall", seed: 3 });
     const s = eng.state;
@@ -120,15 +131,15 @@ describe("clock", () => {
 });
 
 describe("best times", () => {
-  it("records a first win as new, an equal time as not new, a faster one as new", () => {
-    const { eng, s } = fixture();
+  it("records a first win as new, an equal time as not new, a faster one as new, with its date", () => {
+    const { eng, platform, s } = fixture();
     s.difficulty = "xsmall";
     s.timeElapsed = 40;
     expect(eng.ops.recordBestTime()).toMatchObject({ seconds: 40, previous: null, isNew: true, best: 40 });
     expect(eng.ops.recordBestTime()).toMatchObject({ seconds: 40, previous: 40, isNew: false, best: 40 });
     s.timeElapsed = 39;
     expect(eng.ops.recordBestTime()).toMatchObject({ previous: 40, isNew: true, best: 39 });
-    expect(readBestTimes(eng).xsmall?.seconds).toBe(39);
+    expect(readBestTimes(eng).xsmall).toEqual({ seconds: 39, at: new Date(platform.wallNow()).toISOString() });
   });
 
   it.each([["[1,2]"], ["42"], ["{broken"], ['{"medium":{"seconds":-1}}'], ['{"__proto__":{"seconds":3}}'], ['{"easy":{"seconds":1e300}}'], ['{"easy":{"seconds":1e8}}']])(
@@ -138,10 +149,13 @@ describe("best times", () => {
     },
   );
 
-  it("keeps valid entries, truncates seconds and drops foreign keys", () => {
-    expect(parseBestTimes('{"easy":{"seconds":12.7,"at":"x"},"hard":{"seconds":5,"at":3},"zz":{"seconds":1}}', SPHERE_SIZE_ORDER)).toEqual(
-      { easy: { seconds: 12, at: "x" }, hard: { seconds: 5, at: null } },
-    );
+  it("keeps valid entries, a 0 s win among them, truncates seconds and drops foreign keys", () => {
+    const text = '{"easy":{"seconds":12.7,"at":"x"},"hard":{"seconds":5,"at":3},"xsmall":{"seconds":0},"zz":{"seconds":1}}';
+    expect(parseBestTimes(text, SPHERE_SIZE_ORDER)).toEqual({
+      easy: { seconds: 12, at: "x" },
+      hard: { seconds: 5, at: null },
+      xsmall: { seconds: 0, at: null },
+    });
   });
 
   it("records nothing for a win on a preview board", () => {

@@ -133,7 +133,9 @@ describe("the saved run, version 3", () => {
   it("drops a flag listed on a doused or open face, skips entries that are not face numbers", () => {
     const { rec, m, flag } = playedRecord();
     const open = (rec.revealed as number[]).find((i) => i !== m)!;
-    const { s } = restoreFrom({ ...rec, flagged: [flag, m, open, -1, 2.5] });
+    // 2.5 lies within the board, the other half-number past its last face: both are skipped.
+    const past = (rec.tileCount as number) + 0.5;
+    const { s } = restoreFrom({ ...rec, flagged: [flag, m, open, -1, 2.5, past] });
     expect(s.flagsPlaced).toBe(1);
     expect([s.cells[m].flagged, s.cells[open].flagged, s.cells[flag].flagged]).toEqual([false, false, true]);
   });

@@ -64,6 +64,16 @@ describe("the wheel step", () => {
     expect(s).toMatchObject({ armedMineIdx: -1, rescueCount: 1, isGameOver: false });
   });
 
+  it("drowns it on the step its dwell reaches exactly 220 ms", () => {
+    const { eng, s, platform } = armed();
+    const held = () => [face(MINE, UNDER(0.5))];
+    stepWaterWheel(eng, held(), platform.t, SURF);
+    steps(eng, platform, 1, held, 102);
+    expect([s.cells[MINE]._wetMs, s.cells[MINE].doused]).toEqual([118, false]);
+    steps(eng, platform, 1, held, 102);
+    expect(s.cells[MINE].doused).toBe(true);
+  });
+
   it("resets the dwell after one frame out of the water or behind the rim, and adds at most 120 ms per step", () => {
     const { eng, s, platform } = armed();
     let f = face(MINE, UNDER(0.5));
