@@ -136,4 +136,14 @@ describe("takes", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("keeps a take's idle spin off under reduced motion", async () => {
+    const context = await browser.newContext({ ...DESKTOP, reducedMotion: "reduce" });
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html?take=tovra-moon-ink-orrery");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    const seen = await inGame(page, (g) => [document.body.getAttribute("data-sphere-take"), g.getState().ambientSpin]);
+    expect(seen).toEqual(["tovra-moon-ink-orrery", false]);
+    await context.close();
+  });
 });

@@ -148,7 +148,17 @@ describe("the Water Wheel screen", () => {
     const take = await inWheel(page, (g) => {
       const s = g.getState();
       const b = document.body.dataset;
-      return { title: document.title, take: b.sphereTake, theme: b.sphereTheme, chrome: b.sphereChrome, faces: s.tiles.length, zoom: s.zoomFactor, count: s.countStyle, first: s.isFirstClick };
+      return {
+        title: document.title,
+        take: b.sphereTake,
+        theme: b.sphereTheme,
+        chrome: b.sphereChrome,
+        faces: s.tiles.length,
+        zoom: s.zoomFactor,
+        count: s.countStyle,
+        first: s.isFirstClick,
+        spin: s.ambientSpin,
+      };
     });
     expect(take).toEqual({
       title: "Pelloquine 3D — Moon Ink Orrery",
@@ -159,6 +169,7 @@ describe("the Water Wheel screen", () => {
       zoom: 0.85,
       count: "rings",
       first: true,
+      spin: true,
     });
     await page.clock.runFor(500);
     expect(await page.locator("#count-style-toast").textContent()).toBe("The moon turns while you think.");
@@ -172,6 +183,11 @@ describe("the Water Wheel screen", () => {
     const other = await openWheel(browser, { query: "?take=constructor" });
     expect(await other.page.evaluate(() => [document.title, document.body.dataset.sphereTake ?? null])).toEqual(["Pelloquine · Water Wheel", null]);
     await other.context.close();
+
+    // Under reduced motion the take's idle spin stays off.
+    const still = await openWheel(browser, { query: "?take=tovra-moon-ink-orrery", reduced: true });
+    expect(await inWheel(still.page, (g) => [document.body.dataset.sphereTake, g.getState().ambientSpin])).toEqual(["tovra-moon-ink-orrery", false]);
+    await still.context.close();
   });
 
   it("starts with its own board and menu when reading the host's take or menu flag throws", async () => {

@@ -94,6 +94,7 @@ describe("initialMaterial", () => {
   it.each([
     ["the option wins over the address", "mercury", "galaxy", undefined, undefined, "mercury"],
     ["the address when no option", undefined, "galaxy", undefined, undefined, "galaxy"],
+    ["the address wins over the flag", undefined, "galaxy", "aurora", undefined, "galaxy"],
     ["a retired label in the address falls to the flag", undefined, "Retired canopy slot", "aurora", undefined, "aurora"],
     ["an unknown word falls to the stored id", undefined, "canopy", undefined, "ion-storm", "ion-storm"],
     ["a number does not count", 11, undefined, undefined, undefined, "stormglass"],
@@ -157,11 +158,17 @@ describe("textureURL", () => {
     expect(textureURL(bySlot(2), false, { textures: embedded, base: undefined, pageHref: page })).toBeNull();
   });
 
+  it("refuses an embedded entry that only mentions a picture address inside another host's", () => {
+    const smuggled = { galaxy: { desktop: "https://elsewhere.example/x.webp?data:image/png," } };
+    expect(textureURL(galaxy, false, { textures: smuggled, base: undefined, pageHref: page })).toBeNull();
+  });
+
   it.each([
     ["pictures/", "pictures/assets/reflections/oculus-1280.webp"],
     ["/cdn/", "/cdn/assets/reflections/oculus-1280.webp"],
     ["https://pelloquine.test/cdn/", "https://pelloquine.test/cdn/assets/reflections/oculus-1280.webp"],
     ["https://elsewhere.example/", "assets/reflections/oculus-1280.webp"],
+    ["https://pelloquine.test", "assets/reflections/oculus-1280.webp"],
     ["//elsewhere.example/", "assets/reflections/oculus-1280.webp"],
     ["http://pelloquine.test/", "assets/reflections/oculus-1280.webp"],
     ["javascript:", "assets/reflections/oculus-1280.webp"],

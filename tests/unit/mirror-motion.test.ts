@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   cameraMatrix,
+  easePointer,
+  pointerTarget,
   laggedCameraMatrix,
   newSpring,
   seedSpring,
@@ -73,6 +75,27 @@ describe("camera spring", () => {
     updateReflectionDynamics(w, Math.PI + 0.4, 0, 0.02, false);
     expect(w.velocityY).toBeLessThan(0);
     expect(w.lagY).toBeCloseTo(-Math.PI + 0.4 - w.rotY, 9);
+  });
+
+  it("steps a long paint gap as 50 ms", () => {
+    const s = newSpring();
+    seedSpring(s, 0, 0);
+    updateReflectionDynamics(s, 1, 0, 2, false);
+    expect(s.velocityY).toBeCloseTo(92 * 0.05 * Math.exp(-15.5 * 0.05), 9);
+    expect(s.rotY).toBeCloseTo(s.velocityY * 0.05, 9);
+  });
+
+  it("eases the pointer parallax toward its target, and back to 0 under reduced motion", () => {
+    const p = { x: 0, y: 0, tx: 0, ty: 0 };
+    pointerTarget(p, 300, 0, 400, 800);
+    expect([p.tx, p.ty]).toEqual([0.5, -1]);
+    easePointer(p, false);
+    expect([p.x, p.y]).toEqual([0.04, -0.08]);
+    pointerTarget(p, 400, 800, 400, 800);
+    easePointer(p, true);
+    expect([p.tx, p.ty]).toEqual([0, 0]);
+    expect(p.x).toBeCloseTo(0.04 * 0.92, 9);
+    expect(p.y).toBeCloseTo(-0.08 * 0.92, 9);
   });
 
   it("snaps onto the target when not yet seeded or when motion is reduced", () => {

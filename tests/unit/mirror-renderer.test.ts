@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { flushPromises, mirrorRig, runFrames, stubHost, type MirrorRig } from "./mirror-fakes";
 import { FRAGMENT_SOURCE, ANDROID_FRAGMENT_SOURCE, programFor } from "../../src/mirror-material/program";
 import { FakeGl } from "./mirror-fakes";
+import { locateUniforms, newFrameValues, writeFrameUniforms, type UniformGl } from "../../src/mirror-material/frame-uniforms";
+import { MATERIAL_PRESETS, textureUniforms } from "../../src/mirror-material/materials";
 import type { MaterialHost } from "../../src/mirror-material/renderer";
 
 const ANDROID_UA = "Mozilla/5.0 (Linux; android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36";
@@ -413,6 +415,23 @@ describe("frame uniforms", () => {
     expect(u.get("uTextureParams")).toEqual([0, 1, 1, 0.2]);
     expect(u.get("uActionState")).toEqual([0, 0, 0, 0]);
     expect(rig.canvas.gl?.calls.slice(-2).map((c) => c[0])).toEqual(["flush", "finish"]);
+  });
+
+  it("counts the centre's GPU row from the bottom and sends the pointer's y negated", () => {
+    const set = new Map<string, number[]>();
+    // Uniform locations are their names; every setter records its values by location.
+    const gl = new Proxy(
+      {},
+      {
+        get: (_t, fn: string) =>
+          fn === "getUniformLocation" ? (_p: unknown, n: string) => n : (loc: string, ...v: unknown[]) => void set.set(loc, v as number[]),
+      },
+    ) as unknown as UniformGl;
+    const f = newFrameValues(textureUniforms(MATERIAL_PRESETS[2]));
+    Object.assign(f, { backingW: 888, backingH: 592, cx: 500, cy: 200, r: 300, sx: 0.74, sy: 0.74, pointerX: 0.3, pointerY: 0.6 });
+    writeFrameUniforms(gl, locateUniforms(gl, {} as WebGLProgram), f);
+    expect(set.get("uCenter")![1]).toBeCloseTo(592 - 200 * 0.74, 6);
+    expect(set.get("uPointer")).toEqual([0.3, -0.6]);
   });
 
   it("sets only the 13 inputs the reduced program declares", () => {

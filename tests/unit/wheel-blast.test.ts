@@ -138,6 +138,24 @@ describe("the player's chord", () => {
     expect(s).toMatchObject({ isGameOver: false, armedMineIdx: -1 });
     expect([s.cells[x].revealed, openOf(eng)]).toEqual([false, before]);
   });
+
+  it("refuses every chord while a fuse burns, even one whose number has faces to open", () => {
+    const { eng, s } = board({ reduced: true });
+    const x = innerHexagon(eng);
+    const a = innerHexagon(eng, x + 40);
+    const [y, w] = nb(eng, a);
+    layMines(eng, [x, y]);
+    eng.ops.startTimer();
+    s.cells[a].revealed = true;
+    s.cells[y].flagged = true;
+    s.flagsPlaced = 1;
+    expect(s.cells[a].neighborMines).toBe(1);
+    eng.ops.reveal(x);
+    expect(s.armedMineIdx).toBe(x);
+    const open = openOf(eng);
+    expect(eng.ops.chordAt(a)).toBe(false);
+    expect([openOf(eng), s.cells[w].revealed]).toEqual([open, false]);
+  });
 });
 
 describe("the dry detonation", () => {
