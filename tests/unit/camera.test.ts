@@ -178,6 +178,17 @@ describe("turn totals and idle spin", () => {
     expect(s.targetRotY).toBe(s.rotY);
   });
 
+  it("never spins under reduced motion, even when a take has turned the spin on", () => {
+    const { eng } = fakeEngine({ subdivisions: 2 });
+    const s = eng.state;
+    s.reduceMotion = true;
+    s.ambientSpin = true;
+    s.lastFrameAt = 1000;
+    const y0 = s.rotY;
+    tickAmbientSpin(eng, 1016);
+    expect(s.rotY).toBe(y0);
+  });
+
   it("eases 12 % per paint, or jumps under reduced motion", () => {
     const { eng } = fakeEngine({ subdivisions: 2 });
     const s = eng.state;
@@ -194,6 +205,7 @@ describe("turn totals and idle spin", () => {
 describe("surface placement", () => {
   it.each([
     ["portrait phone 390×844", 390, 844, 0, 0, 195, 422, 0.52 * 390],
+    ["wide portrait phone 560×900 (safe width at most 600)", 560, 900, 0, 0, 280, 450, 0.52 * 560],
     ["desktop 1280×800", 1280, 800, 0, 0, 640, 400, 336],
     ["landscape phone with a left inset", 844, 390, 44, 0, 444, 195, 0.42 * 390],
   ])("%s", (_n, w, h, left, right, cx, cy, base) => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Pen } from "../../src/core/render/pen";
+import { drawNestedCount } from "../../src/core/render/count-marks";
 import { RecordingContext } from "./recording-context";
+import { fakeEngine } from "./fake-engine";
 
 const square = (x: number, y: number, s = 10) => ({
   boundary: [
@@ -143,5 +145,24 @@ describe("the frame's pen", () => {
         pen.hex(square(50, 0), fill("#00ff00"));
       }),
     ).toEqual(["fill #00ff00 50,0"]);
+  });
+});
+
+describe("count marks", () => {
+  it.each([
+    [1, 1],
+    [5, 5],
+    [6, 6],
+    [9, 6],
+  ])("a count of %i draws %i nested rings", (count, rings) => {
+    const { eng } = fakeEngine({ subdivisions: 2 });
+    const face = eng.ops.getProjected(true).at(-1)!;
+    const rec = new RecordingContext();
+    const pen = new Pen(rec.ctx);
+    pen.frame(1000, 800, 1);
+    drawNestedCount(eng, pen, face, count, "#000000");
+    pen.flush();
+    const starts = rec.paints.filter((p) => p.op === "stroke").flatMap((p) => p.path.filter((q) => q.op === "moveTo"));
+    expect(starts).toHaveLength(rings);
   });
 });

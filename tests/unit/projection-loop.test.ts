@@ -19,6 +19,7 @@ import { buildGameApi } from "../../src/screens/sphere/api";
 import { expireMotionMark, frameNeedsPaint, noteMotionFrame, SLOW_MARK_MS } from "../../src/core/loop";
 import { draw } from "../../src/core/render/painter";
 import { usePainterParts } from "../../src/core/render/painter-parts";
+import { PERSIST_DEBOUNCE_MS } from "../../src/core/config";
 
 const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);
 
@@ -122,6 +123,14 @@ describe("projection", () => {
     eng.ops.setZoomFactor(f);
     expect(eng.state.zoomFactor).toBe(want);
     close(eng.state.scale, eng.state.baseScale * want);
+  });
+
+  it("saves a zoom with the run once the save's pause has passed", () => {
+    const { eng, platform } = fakeEngine({ size: "xsmall" });
+    eng.ops.reveal(0);
+    eng.ops.setZoomFactor(1.3);
+    platform.advance(PERSIST_DEBOUNCE_MS + 1);
+    expect(JSON.parse(platform.stores.local.getItem(eng.config.runKey)!).zoom).toBe(1.3);
   });
 });
 
