@@ -124,6 +124,33 @@ describe("taps, holds and chords", () => {
     await context.close();
   });
 
+  it("in flag mode a quick double tap flags and unflags a covered face, and a touch hold digs it", async () => {
+    const { page, context } = await open(browser, "index.html", PHONE);
+    const g = await geometry(page);
+    await page.touchscreen.tap(g.cx, g.cy);
+    const f = await inGame(page, async (game) => {
+      const s = game.getState();
+      while (!s.projectedCache) await new Promise((r) => requestAnimationFrame(r));
+      const box = s.canvas!.getBoundingClientRect();
+      const p = [...s.projectedCache!].reverse().find((q) => !s.cells[q.index].revealed && !s.cells[q.index].isMine && q.z > 0.5)!;
+      return { i: p.index, x: box.left + p.center.x, y: box.top + p.center.y };
+    });
+    await page.keyboard.press("f");
+    await pageTimePasses(page, 350); // out of the chord window
+    await page.touchscreen.tap(f.x, f.y);
+    await page.touchscreen.tap(f.x, f.y);
+    expect(await inGame(page, (game, i) => game.getState().cells[i].flagged, f.i)).toBe(false);
+    await pageTimePasses(page, 350);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: f.x, y: f.y, id: 0 }] });
+    await pageTimePasses(page, 700);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await waitForGame(page, (game, i) => game.getState().cells[i].revealed || game.getState().cells[i].flagged, f.i);
+    const cell = await inGame(page, (game, i) => ({ open: game.getState().cells[i].revealed, flagged: game.getState().cells[i].flagged }), f.i);
+    expect(cell).toEqual({ open: true, flagged: false });
+    await context.close();
+  });
+
   it("a touch hold flags, and a quick second tap on a satisfied number chords", async () => {
     const { page, context } = await open(browser, "index.html", PHONE);
     const g = await geometry(page);
