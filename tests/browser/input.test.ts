@@ -85,6 +85,21 @@ describe("turning the sphere", () => {
     await context.close();
   });
 
+  it.each([
+    ["6 px straight across is a tap", 6, 0, true],
+    ["6.4 px on a slant is a drag", 5, 4, false],
+  ])("a press that ends %s", async (_n, dx, dy, digs) => {
+    const { page, context } = await open(browser);
+    const g = await geometry(page);
+    await page.mouse.move(g.cx, g.cy);
+    await page.mouse.down();
+    await page.mouse.move(g.cx + dx, g.cy + dy);
+    await page.mouse.up();
+    await frames(page);
+    expect((await openCount(page)) > 0).toBe(digs);
+    await context.close();
+  });
+
   it("a one-finger touch drag keeps the grabbed face under the finger and never digs", async () => {
     const { page, context } = await open(browser, "index.html", PHONE);
     const g = await geometry(page);
@@ -545,14 +560,15 @@ describe("keys", () => {
     expect(await openCount(page)).toBeGreaterThan(0);
     await page.keyboard.press("r");
     expect(await openCount(page)).toBe(0);
-    await page.evaluate(() => {
-      const input = document.createElement("input");
-      input.id = "typing";
-      document.body.appendChild(input);
-      input.focus();
-    });
-    await page.keyboard.press("s");
-    expect((await st()).size).toBe("medium");
+    for (const tag of ["input", "textarea"]) {
+      await page.evaluate((t) => {
+        const field = document.createElement(t);
+        document.body.appendChild(field);
+        field.focus();
+      }, tag);
+      await page.keyboard.press("s");
+      expect((await st()).size, tag).toBe("medium");
+    }
     await context.close();
   });
 });

@@ -488,6 +488,25 @@ describe("end chrome and toast", () => {
     return { context, page };
   }
 
+  it("a toast shown again keeps its full 1400 ms: the earlier text's hide cannot cut it short", async () => {
+    const context = await browser.newContext(DESKTOP);
+    await context.clock.install();
+    const page = await context.newPage();
+    await page.goto(baseUrl() + "index.html");
+    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+    await pauseClockSoon(page);
+    const shown = () => page.evaluate(() => document.getElementById("count-style-toast")!.classList.contains("show"));
+    await page.keyboard.press("n");
+    expect(await shown()).toBe(true);
+    await context.clock.runFor(1000);
+    await page.keyboard.press("n");
+    await context.clock.runFor(1000);
+    expect(await shown()).toBe(true);
+    await context.clock.runFor(500);
+    expect(await shown()).toBe(false);
+    await context.close();
+  });
+
   it.each([
     ["280 px", { ...NARROW, viewport: { width: 280, height: 640 } }],
     ["300 px", { ...NARROW, viewport: { width: 300, height: 640 } }],

@@ -212,15 +212,19 @@ describe("wheel input", () => {
       const b = front(t);
       window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown" }));
       const c = front(t);
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowUp" }));
+      const d = front(t);
       return {
         yaw: Math.atan2(b.x, b.z) - Math.atan2(a.x, a.z),
         dy: b.y - a.y,
         pitch: Math.atan2(-c.y, c.z) - Math.atan2(-b.y, b.z),
+        back: Math.atan2(-d.y, d.z) - Math.atan2(-c.y, c.z),
       };
     });
     expect(step.yaw).toBeCloseTo(0.24, 6);
     expect(step.dy).toBeCloseTo(0, 6);
     expect(step.pitch).toBeCloseTo(0.13, 6);
+    expect(step.back).toBeCloseTo(-0.13, 6);
     await context.close();
   });
 
