@@ -38,6 +38,17 @@ const pick = (page: Page, x: number, y: number) =>
     [x, y],
   );
 
+/** A covered face without a mine, well on the front, and where it lies on the page. */
+const frontCoveredSafe = (page: Page) =>
+  inGame(page, async (g) => {
+    const s = g.getState();
+    // Something may have marked the view stale since the last frame; the next one projects it again.
+    while (!s.projectedCache) await new Promise((r) => requestAnimationFrame(r));
+    const f = [...s.projectedCache!].reverse().find((p) => !s.cells[p.index].revealed && !s.cells[p.index].isMine && p.z > 0.5)!;
+    const box = s.canvas!.getBoundingClientRect();
+    return { index: f.index, x: box.left + f.center.x, y: box.top + f.center.y };
+  });
+
 const openCount = (page: Page) =>
   inGame(page, (g) => g.getState().cells.filter((c) => c.revealed).length);
 
@@ -120,15 +131,7 @@ describe("taps, holds and chords", () => {
     const g = await geometry(page);
     await page.mouse.click(g.cx, g.cy);
     expect(await openCount(page)).toBeGreaterThan(1);
-    const covered = await inGame(page, async (game) => {
-      const s = game.getState();
-      // Something may have marked the view stale since the last frame; the next one projects it again.
-      while (!s.projectedCache) await new Promise((r) => requestAnimationFrame(r));
-      const list = s.projectedCache!;
-      const f = [...list].reverse().find((p) => !s.cells[p.index].revealed && p.z > 0.5)!;
-      const box = s.canvas!.getBoundingClientRect();
-      return { index: f.index, x: box.left + f.center.x, y: box.top + f.center.y };
-    });
+    const covered = await frontCoveredSafe(page);
     await page.mouse.click(covered.x, covered.y, { button: "right" });
     const flagged = () => inGame(page, (g, i) => g.getState().cells[i].flagged, covered.index);
     expect(await flagged()).toBe(true);
@@ -143,25 +146,18 @@ describe("taps, holds and chords", () => {
     const { page, context } = await open(browser, "index.html", PHONE);
     const g = await geometry(page);
     await page.touchscreen.tap(g.cx, g.cy);
-    const f = await inGame(page, async (game) => {
-      const s = game.getState();
-      while (!s.projectedCache) await new Promise((r) => requestAnimationFrame(r));
-      const box = s.canvas!.getBoundingClientRect();
-      const p = [...s.projectedCache!].reverse().find((q) => !s.cells[q.index].revealed && !s.cells[q.index].isMine && q.z > 0.5)!;
-      return { i: p.index, x: box.left + p.center.x, y: box.top + p.center.y };
-    });
+    const f = await frontCoveredSafe(page);
     await page.keyboard.press("f");
     await pageTimePasses(page, 350); // out of the chord window
     await page.touchscreen.tap(f.x, f.y);
     await page.touchscreen.tap(f.x, f.y);
-    expect(await inGame(page, (game, i) => game.getState().cells[i].flagged, f.i)).toBe(false);
+    expect(await inGame(page, (game, i) => game.getState().cells[i].flagged, f.index)).toBe(false);
     await pageTimePasses(page, 350);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: f.x, y: f.y, id: 0 }] });
+    await touch(page, "touchStart", [[f.x, f.y]]);
     await pageTimePasses(page, 700);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await waitForGame(page, (game, i) => game.getState().cells[i].revealed || game.getState().cells[i].flagged, f.i);
-    const cell = await inGame(page, (game, i) => ({ open: game.getState().cells[i].revealed, flagged: game.getState().cells[i].flagged }), f.i);
+    await touch(page, "touchEnd", []);
+    await waitForGame(page, (game, i) => game.getState().cells[i].revealed || game.getState().cells[i].flagged, f.index);
+    const cell = await inGame(page, (game, i) => ({ open: game.getState().cells[i].revealed, flagged: game.getState().cells[i].flagged }), f.index);
     expect(cell).toEqual({ open: true, flagged: false });
     await context.close();
   });
