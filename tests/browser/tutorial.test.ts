@@ -152,4 +152,15 @@ describe("tutorial", () => {
     expect(await marks(page)).toEqual({ tutorial: "open", sheet: "hidden", helpOpen: true });
     await context.close();
   });
+
+  it("Escape closes the tutorial alone, leaving the sheet opened beneath it", async () => {
+    const { context, page } = await open(browser, "index.html?welcome=1");
+    await tutorialOpen(page);
+    await page.keyboard.press("?");
+    await page.waitForFunction(() => document.getElementById("help-overlay")!.classList.contains("open"));
+    await page.keyboard.press("Escape");
+    await tutorialHidden(page);
+    expect(await marks(page)).toEqual({ tutorial: "hidden", sheet: "open", helpOpen: true });
+    await context.close();
+  });
 });

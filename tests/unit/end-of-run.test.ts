@@ -147,6 +147,39 @@ describe("win wave", () => {
     expect(endFxOf(eng).rings).toHaveLength(1);
   });
 
+  it("flashes faces 41 or more hops away all at 900 ms", () => {
+    const { eng, platform } = fakeEngine({ subdivisions: 20 });
+    const s = eng.state;
+    for (const c of s.cells) c.revealed = true;
+    const far = graphDistancesFrom(eng, 0).findIndex((h) => h >= 41);
+    expect(far).toBeGreaterThan(0);
+    startWinFx(eng);
+    expect(s.cells[far].pulseAt - platform.now()).toBe(900);
+  });
+
+  it("under reduced motion glows every cleared face at 0.85 at once, with no swell", () => {
+    const { eng, platform } = fakeEngine({ subdivisions: 2, reduceMotion: true });
+    layMines(eng, [41]);
+    eng.ops.reveal(0);
+    const now = platform.now();
+    for (let i = 0; i < 41; i++) expect(eng.state.cells[i]).toMatchObject({ endFlash: 0.85, endPop: 1, pulseAt: now });
+  });
+
+  it.each([
+    ["a win", true, 1600],
+    ["a loss", false, 2400],
+  ])("with nothing moving, %s's effect lasts its minimum of %i ms, then ends", (_n, won, min) => {
+    const { eng, platform } = fakeEngine({ subdivisions: 2, reduceMotion: true });
+    layMines(eng, [41]);
+    const t0 = platform.now();
+    eng.ops.reveal(won ? 0 : 41);
+    let t = t0;
+    while (t + 16 <= t0 + min) tickEndFx(eng, (t += 16));
+    expect(endFxOf(eng).active).toBe(true);
+    tickEndFx(eng, t0 + min + 16);
+    expect(endFxOf(eng).active).toBe(false);
+  });
+
   it("leaves no trace on faces or camera after an undo", () => {
     const { eng, platform } = fakeEngine({ subdivisions: 2 });
     const s = eng.state;

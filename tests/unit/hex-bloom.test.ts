@@ -322,6 +322,7 @@ describe("the background opener", () => {
     ["one 351 ms after its press", at(160, 100, 351), disk, false],
     ["one that moved 8 px", at(168, 100, 10), disk, true],
     ["one that moved a hair more", at(168.001, 100, 10), disk, false],
+    ["one that moved 9 px straight down", at(160, 109, 10), disk, false],
     ["one exactly on the rim", at(150, 100, 10), { ...disk, r: 50 }, false],
     ["one just past the rim", at(150.0001, 100, 10), disk, true],
     ["one on the sphere", at(120, 100, 10), disk, false],
@@ -671,5 +672,20 @@ describe("the wheel's menu zoom", () => {
     platform.t += 300;
     tickMenuZoom(eng, platform.now());
     expect([s.isFirstClick, s.ambientSpin]).toEqual([true, true]);
+  });
+});
+
+describe("the board under the menu", () => {
+  it.each([
+    ["the flower", "", true],
+    ["the face menu", "?menu=faces", false],
+  ])("%s leaves the board inert while open (%s: inert %s) and gives it back once folded", (_n, search, inert) => {
+    const m = menuOver({ search });
+    const board = document.querySelector<HTMLElement>(".canvas-container")!;
+    m.menu.open();
+    expect(board.hasAttribute("inert")).toBe(inert);
+    m.menu.close();
+    m.platform.advance(300);
+    expect([m.root.dataset.phase, board.hasAttribute("inert")]).toEqual(["closed", false]);
   });
 });

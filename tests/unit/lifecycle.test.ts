@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { fakeEngine, layMines } from "./fake-engine";
 import { formatTime, nextSize } from "../../src/core/lifecycle";
 import { markPreviewBoard, parseBestTimes, readBestTimes } from "../../src/core/best-times";
+import { dealPreviewBoard } from "../../src/core/deal";
 import { SPHERE_KEYS, SPHERE_SIZE_ORDER } from "../../src/screens/sphere/config";
 
 const BEST_STORAGE_KEY = SPHERE_KEYS.best;
@@ -208,5 +209,19 @@ describe("preview deal", () => {
     expect(eng.undo).toBeNull();
     platform.advance(3000);
     expect(s.timeElapsed).toBe(0);
+  });
+
+  it("leaves the idle spin off, so the dealt pose stays still", () => {
+    const { eng } = fakeEngine({ size: "medium", seed: 9 });
+    eng.state.ambientSpin = true;
+    eng.ops.dealOpeningDig();
+    expect(eng.state.ambientSpin).toBe(false);
+  });
+
+  it("deals an M board in place of an XL one", () => {
+    const { eng } = fakeEngine({ size: "xlarge", seed: 3 });
+    dealPreviewBoard(eng);
+    expect(eng.state.difficulty).toBe("medium");
+    expect(eng.state.cells.some((c) => c.revealed)).toBe(true);
   });
 });

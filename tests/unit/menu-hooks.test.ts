@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakeEngine } from "./fake-engine";
 import { rotatePoint } from "../../src/core/camera";
-import { findMenuPatch, FOCUS_ZOOM_MAX, type PatchRecipe } from "../../src/core/menu-hooks";
+import { findMenuPatch, FOCUS_ZOOM_MAX, nearestToCentre, type PatchRecipe } from "../../src/core/menu-hooks";
 import { frameNeedsPaint } from "../../src/core/loop";
 import { exportRunState } from "../../src/core/saved-run";
 import { layMines } from "./fake-engine";
@@ -248,5 +248,17 @@ describe("rotate-only mode", () => {
     eng.ops.setMenuInteraction(false);
     expect([s.menuRotateOnly, s.hovered]).toEqual([false, -1]);
     expect(platform.frames).toHaveLength(0);
+  });
+});
+
+describe("patch choice", () => {
+  it("between patches equally near the centre takes the nearer face, then the lower index", () => {
+    const { eng } = fakeEngine();
+    const { centerX: x, centerY: y } = eng.state;
+    const patch = (index: number, z: number) => ({ center: { index, z, center: { x: x + 10, y }, boundary: [] }, ring: [] });
+    const pick = (...ps: ReturnType<typeof patch>[]) => nearestToCentre(eng, ps as never)!.center.index;
+    expect(pick(patch(7, 0.5), patch(3, 0.9))).toBe(3);
+    expect(pick(patch(9, 0.5), patch(4, 0.5))).toBe(4);
+    expect(pick(patch(4, 0.5), patch(9, 0.5))).toBe(4);
   });
 });

@@ -12,7 +12,7 @@ import { layMines } from "./fake-engine";
 export { layMines };
 
 const PAGE = `
-  <canvas id="gameCanvas"></canvas>
+  <div id="canvas-container" class="board canvas-container"><canvas id="gameCanvas"></canvas></div>
   <span id="stats-mines">00</span><span id="stats-time">000s</span>
   <p id="wheel-alert" hidden></p>
   <div id="sphere-banner" hidden>
