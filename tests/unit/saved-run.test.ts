@@ -121,6 +121,18 @@ describe("write policy", () => {
     expect(platform.stores.local.map.get(KEY)).toBe("keep");
   });
 
+  it("keeps this page's saved run when a new board that keeps it is made: only the very board it saved turns it out of date", () => {
+    const platform = new FakePlatform();
+    const { eng } = fakeEngine({ platform, size: "xsmall" });
+    eng.ops.toggleFlag(3);
+    const text = platform.stores.local.map.get(KEY)!;
+    eng.ops.resetGame({ keepPersist: true });
+    expect(eng.ops.persistNow()).toBe(false);
+    eng.ops.schedulePersist();
+    platform.advance(500);
+    expect([platform.stores.local.map.get(KEY), platform.stores.session.map.get(KEY)]).toEqual([text, text]);
+  });
+
   it("leaves another page's run saved since in place when a flag taken off turns this page's board fresh", () => {
     const platform = new FakePlatform();
     const { eng } = fakeEngine({ platform, size: "xsmall" });

@@ -294,6 +294,17 @@ describe("the end of a run", () => {
     expect(records.map((r) => [r.runId, r.outcome])).toEqual([["run-1", "loss"], ["run-2", "loss"]]);
   });
 
+  it("a new board after a finished run starts a run that hands on its own record", () => {
+    let n = 0;
+    const { g, records } = host({}, { createRunId: () => `run-${++n}` });
+    lay(g, [5]);
+    g.digAt(5);
+    g.reset();
+    lay(g, [7]);
+    g.digAt(7);
+    expect(records.map((r) => [r.runId, r.outcome])).toEqual([["run-1", "loss"], ["run-2", "loss"]]);
+  });
+
   it("the banner shows a loss, with the host's words laid over the default copy", () => {
     const { g } = host({ terminalCopy: ({ defaultCopy }) => ({ message: `${defaultCopy.message} Ring broken.`, meta: 3 }) });
     lay(g, [5]);
@@ -375,6 +386,24 @@ describe("hook fallbacks", () => {
     const kept = host({ importState: (ctx) => { seen = { saved: ctx.saved, runId: ctx.runId, flags: ctx.state.flagsPlaced, live: ctx.endRun() }; } }, {}, p);
     expect(kept.s.cells[3].flagged).toBe(true);
     expect(seen).toEqual({ saved: { ring: 2 }, runId: rec.runId, flags: 1, live: false });
+  });
+
+  it.each([
+    [true, 0],
+    ["true", 1],
+    [1, 1],
+  ])("a run restored with completionEmitted %j hands on %i record(s) when it ends", (value, handed) => {
+    const first = host();
+    first.g.flagAt(3);
+    const rec = JSON.parse(first.platform.stores.local.map.get(KEY)!);
+    const p = new FakePlatform();
+    p.stores.local.map.set(KEY, JSON.stringify({ ...rec, completionEmitted: value }));
+    const next = host({}, {}, p);
+    expect(next.s.cells[3].flagged).toBe(true);
+    lay(next.g, [5]);
+    next.g.digAt(5);
+    expect(next.s.isGameOver).toBe(true);
+    expect(next.records).toHaveLength(handed);
   });
 });
 

@@ -4,6 +4,7 @@ import { fuseLengthText, wheelFuseDuration } from "../../src/screens/wheel/fuse"
 import { layMines, pill, RUN_KEY, wheelBoards, type WheelFixtureOptions } from "./wheel-fixture";
 import { wheelFx } from "../../src/screens/wheel/fx-host";
 import { RecordingContext } from "./recording-context";
+import { setWheelAlert } from "../../src/screens/wheel/alert";
 
 const board = wheelBoards();
 
@@ -52,6 +53,15 @@ describe("the fuse", () => {
     expect(rings()).toBe(1);
     expect(api.undo()).toBe(true);
     expect(rings()).toBe(0);
+  });
+
+  it("a message that replaces a held one (a blast's, then the next mine armed) stays: the old hold is cancelled", () => {
+    const { eng, platform } = board();
+    setWheelAlert(eng, "BLAST", "safe", 1000);
+    platform.advance(600);
+    setWheelAlert(eng, "MINE ARMED", "danger");
+    platform.advance(5000);
+    expect(pill()).toEqual({ text: "MINE ARMED", mode: "danger", shown: true });
   });
 
   it("frozen 1000 ms in and released 10 s later still has 2000 ms, and the pill says 2.0s", () => {
