@@ -20,16 +20,24 @@ export const PAGE_SEED = 0x5eed;
 
 /**
  * A fresh profile with one page, collecting page errors so tests can assert none happened. Its
- * random numbers are seeded, so the page deals the same boards every run.
+ * random numbers are seeded, so the page deals the same boards every run. With `pausedClock` the
+ * page's clock is faked and paused once the game is up: page time moves only when the test runs it.
  */
-export async function open(browser: Browser, path = "index.html", opts: BrowserContextOptions = DESKTOP): Promise<Session> {
+export async function open(
+  browser: Browser,
+  path = "index.html",
+  opts: BrowserContextOptions = DESKTOP,
+  { pausedClock = false } = {},
+): Promise<Session> {
   const context = await browser.newContext(opts);
   await context.addInitScript(seedRandom, PAGE_SEED);
+  if (pausedClock) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(baseUrl() + path);
   await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
+  if (pausedClock) await pauseClockSoon(page);
   return { context, page, errors };
 }
 

@@ -489,12 +489,7 @@ describe("end chrome and toast", () => {
   }
 
   it("a toast shown again keeps its full 1400 ms: the earlier text's hide cannot cut it short", async () => {
-    const context = await browser.newContext(DESKTOP);
-    await context.clock.install();
-    const page = await context.newPage();
-    await page.goto(baseUrl() + "index.html");
-    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
-    await pauseClockSoon(page);
+    const { context, page } = await open(browser, "index.html", DESKTOP, { pausedClock: true });
     const shown = () => page.evaluate(() => document.getElementById("count-style-toast")!.classList.contains("show"));
     await page.keyboard.press("n");
     expect(await shown()).toBe(true);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, DESKTOP, launch, open, PHONE, pauseClockSoon, setTextSize } from "./chromium";
+import { baseUrl, DESKTOP, launch, open, PHONE, setTextSize } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -116,13 +116,7 @@ describe("tutorial", () => {
   });
 
   it("stays open when shown again while an earlier close fades, and never drops help-open under an open sheet", async () => {
-    const context = await browser.newContext(DESKTOP);
-    await context.clock.install();
-    const page = await context.newPage();
-    await page.goto(baseUrl() + "index.html?welcome=1");
-    await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
-    // Page time moves only when the test says so.
-    await pauseClockSoon(page);
+    const { context, page } = await open(browser, "index.html?welcome=1", DESKTOP, { pausedClock: true });
     const tick = (ms: number) => context.clock.runFor(ms);
     await tick(50);
     expect((await marks(page)).tutorial).toBe("open");
