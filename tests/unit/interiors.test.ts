@@ -103,6 +103,12 @@ describe("the metal decal", () => {
     // Each fill is of the face's own outline.
     expect(fills.map((f) => f.path.filter((p) => p.op === "lineTo").length)).toEqual([5, 5, 5, 5]);
     expect((fills[2].path[0] as { x: number }).x).toBe(550);
+    // A zoom with the camera standing still makes the band again, spanning the larger sphere.
+    s.scale *= 2;
+    rec.paints = [];
+    drawRevealedCore(eng, hole(520, 380), cell, 5000, profile);
+    const [z0, w0, z1, w1] = (rec.paints[0].style as GradientRecord).args;
+    expect(Math.hypot(z1 - z0, w1 - w0)).toBeCloseTo(3.1 * s.scale, 6);
   });
 
   it("given the frame's pen, records the decals and paints those of faces apart in one fill per paint", () => {

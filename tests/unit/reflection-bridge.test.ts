@@ -88,6 +88,11 @@ describe("the reflection bridge", () => {
     applyTheme(eng, index("aurora"));
     expect(surface()?.getAttribute("style")).toBe("opacity: 0.5");
     expect(eng.state.canvas!.getAttribute("style")).toBeNull();
+    // Hidden under a plain look, then shown again with its own display.
+    applyTheme(eng, index("light"));
+    expect(surface()?.style.display).toBe("none");
+    applyTheme(eng, index("aurora"));
+    expect(surface()?.getAttribute("style")).toBe("opacity: 0.5;");
   });
 
   it("a boot that throws warns and leaves no renderer; a later plain look hides its surface", () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { PPoint } from "../../src/core/projection";
 import { Pen } from "../../src/core/render/pen";
-import { drawExtrusionSkirt } from "../../src/core/render/relief";
+import { drawExtrusionSkirt, drawSelectiveSkirt } from "../../src/core/render/relief";
+import { withGroove } from "../../src/core/render/face-style";
 import { isOpaque } from "../../src/core/render/color";
 import { RecordingContext } from "./recording-context";
 import { fakeEngine } from "./fake-engine";
@@ -39,6 +40,39 @@ describe("skirt walls", () => {
     const shifted = (d: number) => base.map(([x, y]) => [x - d, y - d]);
     expect(wallsPainted(pts(base), pts(shifted(0.2)), false)).toEqual([]);
     expect(wallsPainted(pts(base), pts(shifted(2)), false)).toHaveLength(4);
+  });
+
+  it("shades the walls on the upper left lighter than those on the lower right", () => {
+    const rec = new RecordingContext();
+    const pen = new Pen(rec.ctx);
+    drawExtrusionSkirt(eng, pen, pts(base), pts(face));
+    pen.flush();
+    const grey: Record<string, number> = {};
+    for (const p of rec.paints) for (const q of p.path) if (q.op === "moveTo") grey[`${q.x},${q.y}`] = Number(/\d+/.exec(String(p.style))![0]);
+    // The left and top walls face the upper left; the bottom and right ones the lower right.
+    expect(Math.min(grey["0,0"], grey["10,0"])).toBeGreaterThan(Math.max(grey["0,10"], grey["10,10"]));
+  });
+
+  it("leaves out an edge toward any face the skip test accepts, face 0 included; an edge with no neighbour keeps its wall", () => {
+    const tile = eng.state.tiles[5];
+    const kept = tile.edgeNeighbors;
+    tile.edgeNeighbors = [0, 7, -1, 9];
+    try {
+      const rec = new RecordingContext();
+      const pen = new Pen(rec.ctx);
+      drawSelectiveSkirt(eng, pen, 5, pts(base), pts(face), () => true);
+      pen.flush();
+      const starts = rec.paints.flatMap((p) => p.path.filter((q) => q.op === "moveTo").map((q) => (q.op === "moveTo" ? `${q.x},${q.y}` : "")));
+      expect(starts).toEqual(["10,10"]);
+    } finally {
+      tile.edgeNeighbors = kept;
+    }
+  });
+
+  it("cuts a groove at least 1.25 wide", () => {
+    const t = eng.state.theme;
+    const g = withGroove(t, { fill: "#000000", stroke: "#ffffff", lineWidth: 0.8, showLabel: false });
+    expect([g.stroke, g.lineWidth]).toEqual([t.valleyGroove, 1.25]);
   });
 
   it("counts only colour texts that cannot show through as covering", () => {
