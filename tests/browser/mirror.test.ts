@@ -236,6 +236,143 @@ describe("reactions, by two runs that differ in one action", () => {
   });
 });
 
+/**
+ * Colours at fixed points of the orb and the field, recorded from these programs on SwiftShader.
+ * They pin what the centre colours cannot: the reflected ray, the rim, the vignette, the picture's
+ * orientation and seam, the spring's lag, the loss tableau and the Android program. A deliberate
+ * change to a program means recording them again: `RECORD=1` prints them in place of checking.
+ */
+describe("sampled colours across the orb and the field", () => {
+  /** Orb points in orb radii (y up), then field points as fractions of the layout. */
+  const ORB: Array<[number, number]> = [[0, 0], [0, 0.5], [0, -0.5], [-0.5, 0], [0.6, 0.45], [0, -0.95], [0.95, 0], [-0.8, -0.5], [0, -1.1], [0, 1.1]];
+  const FIELD: Array<[number, number]> = [[0.03, 0.05], [0.5, 0.97], [0.95, 0.5], [0.2, 0.8]];
+  const PICTURED = ["galaxy", "ion-storm", "heat-lightning"];
+
+  /** A picture of four colours, whose quadrants tell u and v apart, for every pictured look. */
+  async function quadrantPictures(page: Page) {
+    await page.evaluate(() => {
+      const c = document.createElement("canvas");
+      c.width = 64;
+      c.height = 32;
+      const g = c.getContext("2d")!;
+      for (const [x, y, colour] of [[0, 0, "rgb(200,40,20)"], [32, 0, "rgb(40,190,60)"], [0, 16, "rgb(20,60,200)"], [32, 16, "rgb(220,220,210)"]] as const) {
+        g.fillStyle = colour;
+        g.fillRect(x, y, 32, 16);
+      }
+      const entry = { desktop: c.toDataURL("image/png"), mobile: c.toDataURL("image/png") };
+      window.PELLOQUINE_REFLECTION_TEXTURES = { galaxy: entry, "ion-storm": entry, "heat-lightning": entry };
+    });
+  }
+
+  /** Moves the stopped renderer to `material` with its picture loaded. */
+  async function showing(page: Page, material: string) {
+    await page.evaluate((m) => {
+      const h = window.mirrorHarness!;
+      const r = h.renderer ?? h.boot({ material: m });
+      r.stop();
+      r.setMaterial(m, { persist: false });
+    }, material);
+    if (PICTURED.includes(material)) await page.waitForFunction(() => window.mirrorHarness!.renderer!.textureReady === 1);
+  }
+
+  /** Paints one frame and reads the orb's points, and the field's unless `orbOnly`. */
+  function read(page: Page, orbOnly = false) {
+    return page.evaluate(
+      ({ ORB, FIELD, orbOnly }) => {
+        const h = window.mirrorHarness!;
+        const d = h.host.getSphereScreen();
+        const R = d.r * 0.945;
+        const orb = ORB.map(([x, y]) => h.pixelAt(d.cx + x * R, d.cy - y * R)!);
+        return orbOnly ? orb : [...orb, ...FIELD.map(([fx, fy]) => h.pixelAt(fx * innerWidth, fy * innerHeight)!)];
+      },
+      { ORB, FIELD, orbOnly },
+    );
+  }
+
+  async function still(page: Page, material: string, end?: "won" | "lost") {
+    await showing(page, material);
+    await page.evaluate((end) => {
+      const h = window.mirrorHarness!;
+      h.state.isGameOver = !!end;
+      h.state.won = end === "won";
+      h.action(end ? { type: "finish", index: -1, won: end === "won" } : { type: "reset", index: -1 });
+    }, end);
+    return read(page);
+  }
+
+  function matches(got: Record<string, number[][]>, want: Record<string, number[][]>) {
+    if (process.env.RECORD) return console.log("recorded " + JSON.stringify(got));
+    const off: string[] = [];
+    for (const [k, rows] of Object.entries(want))
+      rows.forEach((w, i) => {
+        if (w.some((v, c) => Math.abs(v - got[k][i][c]) > 3)) off.push(`${k} #${i}: ${got[k][i]} vs ${w}`);
+      });
+    expect(off).toEqual([]);
+  }
+
+  it("every program at rest, after a loss and a win, and the reduced program on Android", async () => {
+    const got: Record<string, number[][]> = {};
+    const m = await openMirror(browser, { ...SMALL, reducedMotion: "reduce" }, { clock: true });
+    await quadrantPictures(m.page);
+    for (const id of ["stormglass", "mercury", "aurora", "atrium", "galaxy", "ion-storm", "heat-lightning", "amber-tempest"]) got[id] = await still(m.page, id);
+    got["mercury lost"] = await still(m.page, "mercury", "lost");
+    got["galaxy won"] = await still(m.page, "galaxy", "won");
+    expect(m.errors).toEqual([]);
+    await m.close();
+    const a = await openMirror(browser, { ...SMALL, reducedMotion: "reduce", userAgent: ANDROID_UA }, { clock: true });
+    await quadrantPictures(a.page);
+    for (const id of ["mercury", "galaxy", "heat-lightning"]) got["android " + id] = await still(a.page, id);
+    await a.close();
+    matches(got, WANT);
+  });
+
+  it("with the pointer held off the middle and the spring lagging a turn", async () => {
+    const got: Record<string, number[][]> = {};
+    const m = await openMirror(browser, SMALL, { clock: true });
+    await quadrantPictures(m.page);
+    for (const id of ["aurora", "ion-storm", "mercury"]) {
+      await showing(m.page, id);
+      await m.page.evaluate(() => {
+        const h = window.mirrorHarness!;
+        const r = h.renderer!;
+        const w = window as unknown as { __clock: number };
+        h.state.turnY += 0.6;
+        h.state.turnX += 0.3;
+        for (let k = 0; k < 3; k++) {
+          w.__clock += 40;
+          Object.assign(r.pointer, { x: 0.8, y: -0.6, tx: 0.8, ty: -0.6 });
+          r.prepareCapture();
+        }
+        Object.assign(r.pointer, { x: 0.8, y: -0.6, tx: 0.8, ty: -0.6 });
+      });
+      got[id] = await read(m.page, true);
+    }
+    await m.close();
+    matches(got, MOVING);
+  });
+
+  const WANT: Record<string, number[][]> = {
+    "stormglass": [[4,7,10], [205,155,112], [14,23,31], [50,55,58], [45,56,63], [45,59,66], [53,62,66], [36,46,51], [5,7,9], [4,5,7], [3,4,5], [3,5,7], [3,4,5], [8,11,13]],
+    "mercury": [[55,64,65], [37,42,43], [50,59,60], [79,90,92], [8,11,12], [40,49,53], [30,37,40], [31,38,42], [12,14,14], [7,8,8], [12,14,14], [11,13,13], [7,9,9], [11,13,13]],
+    "aurora": [[17,30,44], [7,22,24], [2,4,7], [10,53,55], [6,10,13], [39,53,63], [34,79,83], [47,70,86], [3,8,11], [2,5,8], [1,4,5], [3,8,11], [5,5,12], [3,8,11]],
+    "atrium": [[2,3,3], [54,58,56], [2,3,4], [2,3,4], [20,22,23], [33,41,45], [28,36,39], [39,46,49], [5,5,6], [5,6,6], [5,5,6], [5,5,6], [4,4,4], [12,12,12]],
+    "galaxy": [[98,131,97], [129,133,154], [60,129,60], [93,51,90], [146,147,143], [79,112,73], [91,131,101], [123,61,54], [16,11,22], [3,6,13], [24,14,28], [21,12,24], [9,9,19], [18,14,27]],
+    "ion-storm": [[114,60,56], [94,111,150], [82,98,38], [98,46,84], [133,134,130], [86,99,66], [80,122,92], [124,61,53], [18,24,54], [6,11,29], [33,40,81], [17,24,53], [25,31,64], [37,45,90]],
+    "heat-lightning": [[81,77,105], [102,107,137], [80,97,42], [49,51,117], [132,133,129], [80,101,69], [107,124,113], [118,61,54], [41,15,26], [18,7,13], [67,25,41], [42,15,27], [51,18,31], [74,28,46]],
+    "amber-tempest": [[5,6,5], [30,22,14], [5,6,6], [5,6,6], [10,12,13], [38,47,50], [33,41,44], [35,43,47], [32,15,5], [16,9,5], [73,34,9], [30,14,4], [54,25,7], [45,20,6]],
+    "mercury lost": [[44,49,50], [29,32,33], [40,45,46], [64,71,72], [8,8,9], [43,39,40], [34,29,31], [35,30,32], [12,14,14], [7,8,8], [12,14,14], [11,13,13], [7,9,9], [11,13,13]],
+    "galaxy won": [[102,136,101], [134,138,159], [63,134,62], [97,53,93], [152,152,148], [86,121,82], [98,139,110], [131,69,62], [16,11,22], [3,6,13], [24,14,28], [21,12,24], [9,9,19], [18,14,27]],
+    "android mercury": [[51,58,60], [75,85,87], [36,42,43], [49,56,58], [57,66,68], [33,41,44], [55,65,68], [44,52,55], [19,22,23], [4,5,6], [3,4,5], [19,21,23], [11,13,14], [17,19,21]],
+    "android galaxy": [[113,140,110], [152,155,174], [83,130,59], [111,54,90], [160,160,157], [69,124,73], [100,139,110], [135,52,45], [37,39,38], [30,32,32], [25,27,26], [36,38,37], [33,35,34], [36,38,38]],
+    "android heat-lightning": [[130,137,154], [143,142,153], [72,118,49], [24,56,144], [146,146,141], [65,114,59], [121,133,118], [129,48,35], [32,34,33], [26,28,27], [22,23,23], [31,33,32], [29,30,30], [31,33,33]],
+  };
+  const MOVING: Record<string, number[][]> = {
+    "aurora": [[38,72,96], [8,24,26], [2,5,8], [21,107,108], [9,14,17], [46,62,73], [39,79,83], [54,82,98], [3,8,12], [3,6,9]],
+    "ion-storm": [[56,105,62], [112,124,149], [76,100,38], [71,94,61], [134,135,132], [71,114,76], [96,126,106], [125,67,61], [18,25,54], [6,11,29]],
+    "mercury": [[56,63,65], [59,66,68], [50,59,60], [69,79,81], [13,17,18], [39,49,53], [34,43,46], [37,46,50], [12,14,14], [10,12,12]],
+  };
+});
+
 describe("context loss", () => {
   it("shows the fallback while lost and paints again once restored; a stopped renderer stays stopped", async () => {
     const m = await openMirror(browser, SMALL, { draws: true });

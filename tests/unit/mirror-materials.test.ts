@@ -8,6 +8,7 @@ import {
   type MaterialPreset,
 } from "../../src/mirror-material/materials";
 import { textureURL } from "../../src/mirror-material/picture-address";
+import { REFLECTION_TEXTURES } from "../../src/mirror-material/embedded-pictures";
 import { REFLECTION_THEME } from "../../src/mirror-material/reference-theme";
 import { THEME_MERCURY } from "../../src/core/render/theme-reflective";
 
@@ -141,6 +142,34 @@ describe("picture settings as uniforms", () => {
     expect(u.mapping[2]).toBe(0);
     expect(u.display[0]).toBe(0);
     expect(u.grade[0]).toBe(1);
+  });
+});
+
+/** Width and height from a WebP file's first chunk (lossy, lossless or extended). */
+function webpSize(address: string): [number, number] {
+  const b = Buffer.from(address.slice(address.indexOf(",") + 1), "base64");
+  expect(b.toString("latin1", 0, 4) + b.toString("latin1", 8, 12)).toBe("RIFFWEBP");
+  const chunk = b.toString("latin1", 12, 16);
+  if (chunk === "VP8 ") return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+  if (chunk === "VP8L") {
+    const v = b.readUInt32LE(21);
+    return [(v & 0x3fff) + 1, ((v >> 14) & 0x3fff) + 1];
+  }
+  return [b.readUIntLE(24, 3) + 1, b.readUIntLE(27, 3) + 1];
+}
+
+describe("embedded pictures", () => {
+  it("hold each material's own WebP picture at its size, the same for both device classes", () => {
+    for (const [id, size] of [
+      ["galaxy", [768, 514]],
+      ["ion-storm", [768, 432]],
+      ["heat-lightning", [614, 768]],
+    ] as const) {
+      const entry = REFLECTION_TEXTURES[id];
+      expect(entry.desktop.startsWith("data:image/webp;base64,"), id).toBe(true);
+      expect(entry.mobile).toBe(entry.desktop);
+      expect(webpSize(entry.desktop), id).toEqual(size);
+    }
   });
 });
 

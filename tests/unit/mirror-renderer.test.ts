@@ -369,6 +369,8 @@ describe("programs", () => {
     const gl2 = new FakeGl();
     gl2.compileFails.fragment = "ERROR: 0:12: 'smoothstep' : undefined";
     expect(() => programFor(gl2 as unknown as WebGL2RenderingContext)).toThrow("ERROR: 0:12");
+    // The failed fragment shader and the vertex shader compiled before it are both released.
+    expect(gl2.count("deleteShader")).toBe(2);
     const gl3 = new FakeGl();
     gl3.linkFails = "";
     expect(() => programFor(gl3 as unknown as WebGL2RenderingContext)).toThrow("Unknown shader link error");
