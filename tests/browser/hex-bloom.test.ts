@@ -191,6 +191,13 @@ describe("the Water Wheel's menu", () => {
     expect(seen.length).toBeGreaterThan(0);
     expect(new Set(seen).size, seen.join(" ")).toBe(1);
     expect(seen[0]).not.toBe(",");
+    // Centred across its tile.
+    const off = await page.evaluate(() => {
+      const tip = document.getElementById("hex-bloom-tooltip")!.getBoundingClientRect();
+      const tile = document.activeElement!.getBoundingClientRect();
+      return Math.abs(tip.left + tip.width / 2 - (tile.left + tile.width / 2));
+    });
+    expect(off).toBeLessThanOrEqual(1);
     await context.close();
   });
 

@@ -249,6 +249,20 @@ describe("share card", () => {
     expect(cardCrop(300, 150, 0, 150, 75, 40).ratio).toBe(1);
   });
 
+  it("keeps the crop inside both edges of a wide or tall bitmap", () => {
+    // A landscape sphere larger than the bitmap's height: the side is the height.
+    expect(cardCrop(1280, 800, 1280, 640, 400, 400)).toMatchObject({ side: 800, sy: 0 });
+    // A tall phone with the sphere low on the screen: the crop stops at the bitmap's foot.
+    const low = cardCrop(780, 1688, 390, 195, 800, 146);
+    expect(low.sy + low.side).toBeCloseTo(1688, 6);
+  });
+
+  it("inks a mid-grey background by its luminance out of 255", () => {
+    const dark = THEMES.find((t) => t.id === "dark")!;
+    expect(cardColors({ ...dark, bg: "#303030" })).toMatchObject({ ink: "#ffffff", muted: "#999999" });
+    expect(cardColors({ ...dark, bg: "#c0c0c0" })).toMatchObject({ ink: "#000000", muted: "#666666" });
+  });
+
   it("writes the figures with wide middle dots", () => {
     const { eng } = fakeEngine({ size: "medium", noBoard: true });
     Object.assign(eng.state, { timeElapsed: 65, mineCount: 170 });

@@ -535,6 +535,20 @@ describe("the hub's figures", () => {
 });
 
 describe("the menu's geometry", () => {
+  it("fits a tall face by its own height and holds the depth at 1 below 0.7 of the radius", () => {
+    const box = (h: number) => [{ x: 0, y: 0 }, { x: 30, y: h / 4 }, { x: 30, y: (3 * h) / 4 }, { x: 0, y: h }, { x: -30, y: (3 * h) / 4 }, { x: -30, y: h / 4 }];
+    const deep = fitFace({ boundary: box(120), waterDepth: 500 }, { left: 0, top: 0 }, 200);
+    expect([deep.width, deep.height, deep.depth, deep.wetAlpha.toFixed(3)]).toEqual([60, 120, 1, "0.420"]);
+    expect(deep.poly).toBe("polygon(50.00% 0.00%, 100.00% 25.00%, 100.00% 75.00%, 50.00% 100.00%, 0.00% 75.00%, 0.00% 25.00%)");
+  });
+
+  it("measures a face's angle to a seat the short way round, across ±180°", () => {
+    const at = (index: number, deg: number) => ({ index, center: { x: Math.cos((deg * Math.PI) / 180), y: Math.sin((deg * Math.PI) / 180) } });
+    // One face on each seat in seat order (NW, NE, W, E, SW, SE); the W face lies just above the axis, at −179°.
+    const ring = [at(1, -120), at(2, -60), at(3, -179), at(4, 0), at(5, 120), at(6, 60)];
+    expect(orderProjectedRing({ center: { index: 0, center: { x: 0, y: 0 } }, ring }).map((f) => f.index)).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
   it("sizes the flower against the sphere and opens it clockwise from the upper left", () => {
     expect([flowerHex(100), flowerHex(200).toFixed(1), flowerHex(400)]).toEqual([30, "52.7", 90]);
     const delays = FIXED_CENTER_SLOTS.map(([q, r]) => unfoldDelay(hexToPixel(q, r, 40)));

@@ -38,6 +38,13 @@ function restoreFrom(rec: unknown, o: WheelFixtureOptions = {}) {
 }
 
 describe("the saved run, version 3", () => {
+  it("writes a frozen fuse's time left as it stood at the freeze, however long it stays frozen", () => {
+    const { rec } = playedRecord();
+    const { eng, platform } = restoreFrom(rec);
+    platform.advance(5000);
+    expect((eng.ops.exportRunState() as Record<string, unknown>).armed).toEqual(rec.armed);
+  });
+
   it("writes its fields in order and comes back whole, the fuse frozen until the first press", () => {
     const { rec, m, armed, flag } = playedRecord();
     expect(Object.keys(rec)).toEqual(FIELD_ORDER);
