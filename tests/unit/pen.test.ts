@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Pen } from "../../src/core/render/pen";
 import { drawNestedCount } from "../../src/core/render/count-marks";
+import { surfaceTransform } from "../../src/core/render/affine";
 import { RecordingContext } from "./recording-context";
 import { fakeEngine } from "./fake-engine";
 
@@ -164,5 +165,36 @@ describe("count marks", () => {
     pen.flush();
     const starts = rec.paints.filter((p) => p.op === "stroke").flatMap((p) => p.path.filter((q) => q.op === "moveTo"));
     expect(starts).toHaveLength(rings);
+  });
+});
+
+describe("the pen's label copies and half pixel", () => {
+  it("copies a label at its device pixel corner, then paints the shapes over it in the frame's transform again", () => {
+    const rec = new RecordingContext();
+    const images: number[][] = [];
+    Object.assign(rec, { drawImage: (_img: unknown, x: number, y: number) => void images.push([x, y, ...rec.transform]) });
+    rec.setTransform(3, 0, 0, 3, 0, 0);
+    const pen = new Pen(rec.ctx);
+    pen.frame(400, 400, 3);
+    pen.base = surfaceTransform(rec.ctx);
+    pen.pixelX = 30;
+    pen.pixelY = 60;
+    pen.pixelW = pen.pixelH = 9;
+    pen.image({} as HTMLCanvasElement);
+    // A face over the label (layout 10..13, 20..23): painted after it.
+    pen.hex({ boundary: [{ x: 8, y: 18 }, { x: 8, y: 28 }, { x: 18, y: 28 }, { x: 18, y: 18 }] }, { fill: "#f00", stroke: "#f00", lineWidth: 0 });
+    pen.flush();
+    expect(images).toEqual([[30, 60, 1, 0, 0, 1, 0, 0]]);
+    expect(rec.paints.map((p) => [p.style, p.transform])).toEqual([["#f00", [3, 0, 0, 3, 0, 0]]]);
+  });
+
+  it.each([
+    [1, 0.5],
+    [2, 0.25],
+    [3, 1 / 6],
+  ])("at a pixel ratio of %s, half a device pixel is %s layout pixels", (ratio, half) => {
+    const pen = new Pen(new RecordingContext().ctx);
+    pen.frame(400, 400, ratio);
+    expect(pen.halfPixel).toBeCloseTo(half, 12);
   });
 });

@@ -19,6 +19,7 @@ import { buildGameApi } from "../../src/screens/sphere/api";
 import { expireMotionMark, frameNeedsPaint, noteMotionFrame, SLOW_MARK_MS } from "../../src/core/loop";
 import { draw } from "../../src/core/render/painter";
 import { usePainterParts } from "../../src/core/render/painter-parts";
+import { frameCache } from "../../src/core/render/frame-cache";
 import { PERSIST_DEBOUNCE_MS } from "../../src/core/config";
 
 const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);
@@ -357,5 +358,116 @@ describe("slow marks lapse and are judged again", () => {
     expect(s.lightMotionFaces.has(162)).toBe(true);
     expireMotionMark(eng, t + 2 * SLOW_MARK_MS);
     expect(s.lightMotionFaces.has(162)).toBe(false);
+  });
+});
+
+describe("projection: the wheel's bob, face depths and picks near the rim", () => {
+  it("rebuilds when only the drawn centre moves (the wheel's bob), and takes a face's depth over its centre and corners", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    const s = eng.state;
+    const list = eng.ops.getProjected(false);
+    const front = list[list.length - 1];
+    const idx = front.index;
+    const y0 = front.center.y;
+    // The bob moves the drawn centre alone; the faces must follow it.
+    s.centerY += 7;
+    const moved = eng.ops.getProjected(false).find((f) => f.index === idx)!;
+    close(moved.center.y, y0 + 7, 1e-9);
+    // A face's depth is the mean over its centre and its n corners, n + 1 points in all.
+    for (const f of eng.ops.getProjected(false)) {
+      const sum = f.rotatedBoundary!.reduce((t, p) => t + p.z, f.rotatedCenter!.z);
+      close(f.z, sum / (f.boundary.length + 1), 1e-12);
+    }
+  });
+
+  it("where a folded-back face behind the rim overlaps a rim face, picks the nearer", () => {
+    const { eng } = fakeEngine({ size: "medium" });
+    const list = getProjected(eng);
+    let checked = 0;
+    for (const f of list.filter((g) => g.z > 0.02 && !facesViewer(g))) {
+      const { x, y } = f.center;
+      const under = list.filter((g) => g.z > 0.02 && pointInPoly(x, y, g.boundary));
+      if (under.length < 2) continue;
+      expect(pickTile(eng, x, y)).toBe(under[under.length - 1].index);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(0);
+  });
+});
+
+describe("the painter's frame values", () => {
+  /** A surface that takes every call and records the translations. */
+  function takingSurface(): { ctx: CanvasRenderingContext2D; shifts: number[][] } {
+    const shifts: number[][] = [];
+    const taken = () => undefined;
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get(target, key) {
+        if (key in target) return target[key];
+        if (key === "translate") return (x: number, y: number) => void shifts.push([x, y]);
+        if (key === "getTransform") return () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
+        if (key === "measureText") return () => ({ width: 0 });
+        if (typeof key === "string" && key.startsWith("create")) return () => ({ addColorStop: taken });
+        return taken;
+      },
+      set(target, key, v) {
+        target[key] = v;
+        return true;
+      },
+    });
+    return { ctx: ctx as unknown as CanvasRenderingContext2D, shifts };
+  }
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("shakes the picture only while motion is allowed (reduced: %s)", (reduceMotion, shifts) => {
+    const { eng } = fakeEngine({ size: "xsmall", reduceMotion });
+    const surface = takingSurface();
+    eng.state.ctx = surface.ctx;
+    eng.state.camShake = 8;
+    draw(eng);
+    expect(surface.shifts).toHaveLength(shifts);
+  });
+
+  it("raises the pressed face over the hovered one at the press lift, the hovered alone at the hover lift, none once the run is over", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    eng.state.ctx = takingSurface().ctx;
+    const s = eng.state;
+    const list = getProjected(eng);
+    const [a, b] = [list[list.length - 1].index, list[list.length - 2].index];
+    const raised: [number, boolean][] = [];
+    usePainterParts(eng, {
+      raisedLift: (_e, cell, pressed) => {
+        raised.push([s.cells.indexOf(cell), pressed]);
+        return 0.02;
+      },
+    });
+    s.hovered = a;
+    s.pressed = b;
+    draw(eng);
+    s.pressed = -1;
+    draw(eng);
+    s.isGameOver = true;
+    draw(eng);
+    expect(raised).toEqual([
+      [b, true],
+      [a, false],
+    ]);
+  });
+
+  it("leaves out a sunken face's wall toward a neighbour as deep or deeper", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    const fc = frameCache(eng);
+    fc.buckets.set([1, 2, 3]);
+    fc.skipBucket = 2;
+    expect([0, 1, 2].map((nb) => fc.skip(nb))).toEqual([false, true, true]);
+  });
+
+  it("keeps a height per face of the board it paints, also after the board changes size", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    expect(frameCache(eng).heights).toHaveLength(162);
+    eng.state.tiles = fakeEngine({ size: "medium" }).eng.state.tiles;
+    const fc = frameCache(eng);
+    expect([fc.heights.length, fc.buckets.length]).toEqual([eng.state.tiles.length, eng.state.tiles.length]);
   });
 });

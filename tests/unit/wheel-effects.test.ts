@@ -400,3 +400,18 @@ describe("light lines", () => {
     expect(lines()).toHaveLength(0);
   });
 });
+
+describe("ripples", () => {
+  it("rings ride the live surface, else stay on the line they were made on", () => {
+    const fx = WheelEffects.create({ profile: "kinetic" });
+    fx.emit("wash", { x: 200, y: 400, surfaceY: 380, r: 10 });
+    const ringY = (surfaceAt?: (x: number) => number) => {
+      const rec = new RecordingContext();
+      fx.drawEvents(rec.ctx, 1000, { w: 400, h: 800, surf: 300, surfaceAt });
+      const ring = rec.paints.find((p) => p.op === "stroke" && p.path[0]?.op === "ellipse");
+      return (ring!.path[0] as { y: number }).y;
+    };
+    expect(ringY(() => 350)).toBe(350);
+    expect(ringY()).toBe(380);
+  });
+});

@@ -6,6 +6,10 @@ import { WHEEL_TIERS } from "../../src/screens/wheel/config";
 import { raisedLift, wheelLightFrame, wheelTileStyle } from "../../src/screens/wheel/wheel-painter";
 import { frameNeedsPaint } from "../../src/screens/wheel/frame";
 import { bobImpulse, bobOf, tickBob } from "../../src/screens/wheel/bob";
+import { resize } from "../../src/screens/wheel/surface";
+import { drawFuseMarker } from "../../src/screens/wheel/water-marks";
+import { blankProjectedFace } from "../../src/core/projection";
+import { RecordingContext } from "./recording-context";
 import { wheelFx } from "../../src/screens/wheel/fx-host";
 import { THEME_WATER } from "../../src/screens/wheel/themes";
 import { screenRadius, waterLineY } from "../../src/screens/wheel/water";
@@ -125,6 +129,8 @@ describe("the waterline", () => {
   ])("after %d rescues lies %d × 0.04 sphere radii below the resting centre", (rescues, steps) => {
     const { eng, s } = board({ reduced: true });
     s.rescueCount = rescues;
+    // The bob moves the sphere against the line, never the line itself.
+    s.centerY = s.baseCenterY + 30;
     const R = screenRadius(s);
     expect(waterLineY(eng, 10_000)).toBe(Math.round(s.baseCenterY + steps * 0.04 * R));
   });
@@ -139,6 +145,20 @@ describe("the waterline", () => {
 });
 
 describe("the buoyancy bob", () => {
+  it("sizes the sphere by the short edge and keeps the bob about the new centre", () => {
+    const { eng, s, platform } = board();
+    s.canvas!.getBoundingClientRect = () => ({ width: 390, height: 844, top: 0, left: 0, right: 390, bottom: 844, x: 0, y: 0 }) as DOMRect;
+    resize(eng);
+    bobImpulse(eng, 300, 40);
+    platform.t += 16;
+    tickBob(eng, platform.now());
+    resize(eng);
+    expect(s.baseScale).toBeCloseTo(0.42 * 390);
+    const bob = bobOf(eng);
+    expect(bob.y).not.toBe(0);
+    expect([s.centerX, s.centerY]).toEqual([195 + bob.x, 422 + bob.y]);
+  });
+
   function sized(reduced: boolean) {
     const f = board({ reduced });
     const s = f.s;
@@ -187,5 +207,34 @@ describe("the buoyancy bob", () => {
     for (let i = 0; i < 50; i++) tickBob(eng, (platform.t += 16));
     expect([s.centerX, s.centerY]).toEqual([400, 300]);
     expect(bobOf(eng)).toMatchObject({ x: 0, y: 0, vx: 0, vy: 0 });
+  });
+});
+
+describe("the fuse marker", () => {
+  it.each([
+    ["above", -20, "#ffb35b"],
+    ["under", 20, "#9ff5ef"],
+  ])("%s the water: a ring from the top clockwise through the fuse's share left, in its colour", (_where, dy, colour) => {
+    const { eng, s } = board({ reduced: true });
+    s.armedMineIdx = 0;
+    s.fuseDurationMs = 4000;
+    s.fuseStartedAt = eng.platform.now();
+    s.fuseDeadline = s.fuseStartedAt + 1000; // a quarter left
+    s.fusePausedAt = 0;
+    const face = blankProjectedFace(6);
+    face.center.x = 100;
+    face.center.y = 300 + dy;
+    face.boundary[0].x = 120;
+    face.boundary[0].y = 300 + dy;
+    const rec = new RecordingContext();
+    Object.assign(rec, { setLineDash: () => {}, strokeText: () => {}, fillText: () => {} });
+    const arcs: number[][] = [];
+    Object.assign(rec, { arc: (x: number, y: number, r: number, a0: number, a1: number) => void arcs.push([r, a0, a1]) });
+    drawFuseMarker(eng, rec.ctx, face, eng.platform.now(), 300);
+    const lit = rec.paints.filter((p) => p.op === "stroke" && p.style === colour);
+    expect(lit).toHaveLength(1);
+    const [, a0, a1] = arcs[1];
+    expect(a0).toBeCloseTo(-Math.PI / 2);
+    expect(a1 - a0).toBeCloseTo(0.25 * 2 * Math.PI);
   });
 });
