@@ -10,6 +10,7 @@ import { categories, WARNING_MODES } from "../../src/screens/wheel/menu/actions"
 import { domeSeat, flowerHex, unfoldDelay } from "../../src/screens/wheel/menu/flower";
 import { facePatchTarget, fitFace, orderProjectedRing } from "../../src/screens/wheel/menu/takeover";
 import { FIXED_CENTER_SLOTS, hexToPixel } from "../../src/screens/wheel/menu/seats";
+import { makeHex, setHexIcon } from "../../src/screens/wheel/menu/tiles";
 import { tickMenuZoom } from "../../src/screens/wheel/menu-zoom";
 import { FakePlatform } from "./fake-platform";
 import { wheelBoards } from "./wheel-fixture";
@@ -531,6 +532,29 @@ describe("the hub's figures", () => {
     m.s.flagsPlaced = 7;
     m.platform.advance(1000);
     expect(text("stats-mines")).toBe("120");
+  });
+});
+
+describe("the menu's tiles", () => {
+  it.each([
+    ["every text given", { label: "Dig", ariaLabel: "Dig a face", tooltip: "Dig here" }, "Dig a face", "Dig here"],
+    ["a label alone", { label: "Dig" }, "Dig", "Dig"],
+    ["an empty accessible text", { label: "Dig", ariaLabel: "" }, "Dig", "Dig"],
+    ["no text at all", {}, "Option", ""],
+  ])("names a tile from %s", (_name, o, name, tooltip) => {
+    const el = makeHex(document, o);
+    expect([el.getAttribute("aria-label"), el.getAttribute("data-tooltip")]).toEqual([name, tooltip]);
+  });
+
+  it("draws a tile's icon again only when the icon's name changes", () => {
+    const el = makeHex(document, { label: "Look", icon: "dayNightLight" });
+    const glyph = el.querySelector(".hb-glyph")!;
+    const drawn = glyph.firstChild;
+    setHexIcon(el, "dayNightLight");
+    expect(glyph.firstChild).toBe(drawn);
+    setHexIcon(el, "dayNightDark");
+    expect(glyph.firstChild).not.toBe(drawn);
+    expect(glyph.childNodes).toHaveLength(1);
   });
 });
 
