@@ -11,6 +11,7 @@ import { domeSeat, flowerHex, unfoldDelay } from "../../src/screens/wheel/menu/f
 import { facePatchTarget, fitFace, orderProjectedRing } from "../../src/screens/wheel/menu/takeover";
 import { FIXED_CENTER_SLOTS, hexToPixel } from "../../src/screens/wheel/menu/seats";
 import { makeHex, setHexIcon } from "../../src/screens/wheel/menu/tiles";
+import { iconMarkup } from "../../src/screens/wheel/menu/icons";
 import { tickMenuZoom } from "../../src/screens/wheel/menu-zoom";
 import { FakePlatform } from "./fake-platform";
 import { wheelBoards } from "./wheel-fixture";
@@ -555,6 +556,11 @@ describe("the menu's tiles", () => {
     setHexIcon(el, "dayNightDark");
     expect(glyph.firstChild).not.toBe(drawn);
     expect(glyph.childNodes).toHaveLength(1);
+  });
+
+  it("draws a hexagon icon's corners on the 24-unit grid, to two decimals", () => {
+    const hexes = iconMarkup(document, "warningNumbersDepth").querySelectorAll("polygon");
+    expect(hexes[1].getAttribute("points")).toBe("12,3.6 19.27,7.8 19.27,16.2 12,20.4 4.73,16.2 4.73,7.8");
   });
 });
 
