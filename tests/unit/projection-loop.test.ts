@@ -417,6 +417,62 @@ describe("the painter's frame values", () => {
     return { ctx: ctx as unknown as CanvasRenderingContext2D, shifts };
   }
 
+  /** A surface that takes every call and records each fill's style and outline. */
+  function fillingSurface(): { ctx: CanvasRenderingContext2D; fills: { style: unknown; pts: number[][] }[] } {
+    const fills: { style: unknown; pts: number[][] }[] = [];
+    let path: number[][] = [];
+    const base = takingSurface().ctx as unknown as Record<string, unknown>;
+    const ctx = new Proxy(base, {
+      get(target, key) {
+        if (key === "beginPath") return () => void (path = []);
+        if (key === "moveTo" || key === "lineTo") return (x: number, y: number) => void path.push([x, y]);
+        if (key === "fill") return () => void fills.push({ style: target.fillStyle, pts: path });
+        return target[key as string];
+      },
+      set(target, key, v) {
+        target[key as string] = v;
+        return true;
+      },
+    });
+    return { ctx: ctx as unknown as CanvasRenderingContext2D, fills };
+  }
+
+  it("grows a newly dug face from 0.86 of its size as its reveal runs", () => {
+    const { eng } = fakeEngine({ size: "xsmall" });
+    const front = getProjected(eng).at(-1)!;
+    usePainterParts(eng, {
+      tileStyle: (_e, index) => ({ fill: index === front.index ? "#123456" : "#000000", stroke: "#000000", lineWidth: 0, showLabel: false }),
+    });
+    const widthAt = (animReveal: number) => {
+      const surface = fillingSurface();
+      eng.state.ctx = surface.ctx;
+      Object.assign(eng.state.cells[front.index], { revealed: true, animReveal, visualDue: 0 });
+      draw(eng);
+      const xs = surface.fills.filter((f) => f.style === "#123456").flatMap((f) => f.pts.map(([x]) => x));
+      return Math.max(...xs) - Math.min(...xs);
+    };
+    expect(widthAt(0.25) / widthAt(1)).toBeCloseTo(0.86 + 0.14 * 0.25, 6);
+  });
+
+  it("paints a proud flag turned away past the rim in depth order, under the nearer dug faces", () => {
+    const { eng } = fakeEngine({ size: "medium" });
+    const list = getProjected(eng);
+    const away = list.find((f) => f.z > 0.05 && !facesViewer(f))!;
+    const dug = list.at(-1)!;
+    eng.state.cells[dug.index].revealed = true;
+    eng.state.cells[away.index].flagged = true;
+    const marks: Record<number, string> = { [away.index]: "#aa0000", [dug.index]: "#00aa00" };
+    usePainterParts(eng, {
+      tileStyle: (_e, index) => ({ fill: marks[index] ?? "#000000", stroke: "#000000", lineWidth: 0, showLabel: false }),
+    });
+    const surface = fillingSurface();
+    eng.state.ctx = surface.ctx;
+    draw(eng);
+    const order = surface.fills.map((f) => f.style).filter((c) => c === "#aa0000" || c === "#00aa00");
+    expect(order[0]).toBe("#aa0000");
+    expect(order).toContain("#00aa00");
+  });
+
   it.each([
     [false, 1],
     [true, 0],

@@ -12,7 +12,7 @@ import { blankProjectedFace } from "../../src/core/projection";
 import { RecordingContext } from "./recording-context";
 import { wheelFx } from "../../src/screens/wheel/fx-host";
 import { THEME_WATER } from "../../src/screens/wheel/themes";
-import { screenRadius, waterLineY } from "../../src/screens/wheel/water";
+import { screenRadius, surfaceYAt, waterLineY, waveReach } from "../../src/screens/wheel/water";
 import { takeById } from "../../src/core/render/takes";
 import { themePalette } from "../../src/core/render/theme-apply";
 import { layMines, wheelBoards } from "./wheel-fixture";
@@ -133,6 +133,19 @@ describe("the waterline", () => {
     s.centerY = s.baseCenterY + 30;
     const R = screenRadius(s);
     expect(waterLineY(eng, 10_000)).toBe(Math.round(s.baseCenterY + steps * 0.04 * R));
+  });
+
+  it("keeps its waves within the reach the frame clips to, calm or with a fuse three quarters burnt", () => {
+    const { eng, s } = board();
+    const now = eng.platform.now();
+    const strays = () => Math.max(...Array.from({ length: 400 }, (_, x) => Math.abs(surfaceYAt(eng, x, 300, now) - 300)));
+    const calm = strays();
+    expect(calm).toBeLessThanOrEqual(waveReach(eng, now));
+    Object.assign(s, { armedMineIdx: 0, fuseDurationMs: 4000, fuseStartedAt: now - 3000, fuseDeadline: now + 1000, fusePausedAt: 0 });
+    const urgent = strays();
+    expect(urgent).toBeGreaterThan(calm);
+    expect(urgent).toBeLessThanOrEqual(waveReach(eng, now));
+    expect(urgent).toBeGreaterThan(0.8 * waveReach(eng, now));
   });
 
   it("with motion eases toward its new place rather than jumping", () => {
