@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { sortByDepth } from "../../src/core/depth-sort";
 import { fakeEngine } from "./fake-engine";
 import {
   avgTileRadius,
@@ -525,5 +526,22 @@ describe("the painter's frame values", () => {
     eng.state.tiles = fakeEngine({ size: "medium" }).eng.state.tiles;
     const fc = frameCache(eng);
     expect([fc.heights.length, fc.buckets.length]).toEqual([eng.state.tiles.length, eng.state.tiles.length]);
+  });
+});
+
+describe("depth sort", () => {
+  // Few distinct depths, so ties are many: far to near, and equal depths in index order.
+  const face = (index: number) => ({ index, z: ((index * 37) % 11) / 10 }) as ProjectedFace;
+  const expected = (list: ProjectedFace[]) => [...list].sort((a, b) => a.z - b.z || a.index - b.index).map((f) => f.index);
+
+  it.each([
+    ["a short list in index order (moved into place)", 9, false],
+    ["a board in view anew, far out of order (merge sorted, odd pass count)", 362, true],
+    ["a board far out of order (merge sorted, even pass count)", 642, true],
+  ])("sorts %s", (_name, n, reversed) => {
+    const list = Array.from({ length: n }, (_, k) => face(reversed ? n - 1 - k : k));
+    const want = expected(list);
+    sortByDepth(list, []);
+    expect(list.map((f) => f.index)).toEqual(want);
   });
 });

@@ -454,10 +454,13 @@ describe("corrupted and hostile records", () => {
     expect(JSON.stringify(eng.ops.exportRunState(), (k, v) => (k === "savedAt" ? 0 : v))).toBe(before);
   });
 
-  it("fails validation instead of throwing when the geometry module is missing", () => {
+  it.each([
+    ["missing", undefined],
+    ["without generateGoldbergSphere", { floodClosure: GoldbergSphere.floodClosure }],
+  ])("fails validation instead of throwing when the geometry module is %s", (_name, module) => {
     const g = globalThis as { GoldbergSphere?: unknown };
     const { eng } = fakeEngine({ size: "xsmall", noBoard: true });
-    g.GoldbergSphere = undefined;
+    g.GoldbergSphere = module;
     try {
       expect(decodeRun(eng, base)).toEqual({ ok: false, code: "no-geometry" });
     } finally {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { generateGoldbergSphere } from "../../src/goldberg-sphere/sphere";
+import { attachEdgeNeighbors } from "../../src/core/edge-neighbors";
 import type { PPoint } from "../../src/core/projection";
 import { Pen } from "../../src/core/render/pen";
 import { drawExtrusionSkirt, drawSelectiveSkirt } from "../../src/core/render/relief";
@@ -78,5 +80,37 @@ describe("skirt walls", () => {
   it("counts only colour texts that cannot show through as covering", () => {
     expect(["#fff", "#ff0000", "rgb(1,2,3)"].map(isOpaque)).toEqual([true, true, true]);
     expect(["rgba(1,2,3,0.97)", "#ff000080", "red", "", null].map(isOpaque)).toEqual([false, false, false, false, false]);
+  });
+});
+
+describe("edge neighbours", () => {
+  type Corner = { x: number; y: number; z: number };
+  const same = (a: Corner, b: Corner) => a.x === b.x && a.y === b.y && a.z === b.z;
+
+  it.each([0, 2, 15])("name the face across each boundary edge, as a set the face's neighbours (%i subdivisions)", (n) => {
+    const tiles = generateGoldbergSphere(1, n).tiles;
+    attachEdgeNeighbors(tiles);
+    const asc = (xs: number[]) => [...xs].sort((a, b) => a - b).join();
+    const bad = tiles.filter((t) => {
+      const m = t.boundary.length;
+      const en = t.edgeNeighbors ?? [];
+      return (
+        en.length !== m ||
+        asc(en) !== asc(t.neighborIndices) ||
+        en.some((o, i) => {
+          const ob = tiles[o]?.boundary ?? [];
+          return o === t.index || !ob.some((c) => same(c, t.boundary[i])) || !ob.some((c) => same(c, t.boundary[(i + 1) % m]));
+        })
+      );
+    });
+    expect(bad.map((t) => t.index)).toEqual([]);
+  });
+
+  it("leaves -1 on an edge that no other listed face shares", () => {
+    const [a, ...rest] = generateGoldbergSphere(1, 2).tiles;
+    const b = rest.find((t) => t.index === a.neighborIndices[0])!;
+    attachEdgeNeighbors([a, b]);
+    expect(a.edgeNeighbors!.filter((x) => x !== -1)).toEqual([b.index]);
+    expect(b.edgeNeighbors!.filter((x) => x !== -1)).toEqual([a.index]);
   });
 });
