@@ -97,3 +97,10 @@ describe("mixing, writing and shading", () => {
     expect(grey).toEqual([100, 100, 100]);
   });
 });
+
+describe("out-of-range channels", () => {
+  it("a channel above 255 is written as read, never as the known colour its packed key collides with", () => {
+    expect(colorMix("rgb(1,44,0)", "#000", 0)).toBe("rgb(1,44,0)");
+    expect(colorMix("rgb(0,300,0)", "rgb(0,300,0)", 0)).toBe("rgb(0,300,0)");
+  });
+});

@@ -12,6 +12,7 @@ import { facePatchTarget, fitFace, orderProjectedRing } from "../../src/screens/
 import { FIXED_CENTER_SLOTS, hexToPixel } from "../../src/screens/wheel/menu/seats";
 import { makeHex, setHexIcon } from "../../src/screens/wheel/menu/tiles";
 import { iconMarkup } from "../../src/screens/wheel/menu/icons";
+import { buildCountStyleIcon } from "../../src/core/render/count-style";
 import { tickMenuZoom } from "../../src/screens/wheel/menu-zoom";
 import { FakePlatform } from "./fake-platform";
 import { wheelBoards } from "./wheel-fixture";
@@ -731,5 +732,33 @@ describe("the board under the menu", () => {
     m.menu.close();
     m.platform.advance(300);
     expect([m.root.dataset.phase, board.hasAttribute("inert")]).toEqual(["closed", false]);
+  });
+});
+
+describe("the wheel's menu zoom under reduced motion", () => {
+  it("jumps to the factor without an ease", () => {
+    const { api, s } = boot({ reduced: true });
+    api.setMenuFocus(true, { zoomScale: 1.3, duration: 300 });
+    expect([s.menuZoomFactor, s.menuZoomAnimation]).toEqual([1.3, null]);
+  });
+});
+
+describe("the wheel's projection", () => {
+  it("a given rotated centre is the one projected", () => {
+    const { api, s } = boot();
+    const t = s.tiles[s.tiles.length - 1];
+    const own = api.projectTile(t, s.rotY, s.rotX, 0);
+    const given = api.projectTile(t, s.rotY, s.rotX, 0, { x: 0, y: 0, z: 1 });
+    expect(given.center.x).toBeCloseTo(s.centerX, 6);
+    expect(given.center.y).toBeCloseTo(s.centerY, 6);
+    expect(Math.hypot(own.center.x - s.centerX, own.center.y - s.centerY)).toBeGreaterThan(1);
+  });
+});
+
+describe("line icons", () => {
+  it("a count-style icon is hidden from assistive technology and drawn 1.75 units wide", () => {
+    const svg = buildCountStyleIcon(document, "rings");
+    expect(["aria-hidden", "focusable", "stroke-width", "viewBox", "width"].map((k) => svg.getAttribute(k))).toEqual(["true", "false", "1.75", "0 0 24 24", "24"]);
+    expect(svg.querySelectorAll("polygon")).toHaveLength(3);
   });
 });

@@ -435,3 +435,25 @@ describe("run ids and the completion record", () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe("the linked reveals' limits and endRun's outcome", () => {
+  it("linked safe reveals skip flagged faces and the index just past the board; any outcome but true or \"win\" loses", () => {
+    let linked: unknown[] = [];
+    let got: unknown = null;
+    const { g, s } = host({
+      reveal: (ctx) => {
+        if (ctx.source !== "direct") return;
+        got = ctx.revealSafeFaces(linked);
+        ctx.endRun("loss");
+      },
+    });
+    lay(g, [0, 80]);
+    const [dug, flagged] = besideMine(g, 0, [80]);
+    const [other] = besideMine(g, 80, [0]);
+    g.flagAt(flagged);
+    linked = [flagged, s.tiles.length, other];
+    g.digAt(dug);
+    expect(got).toEqual([other]);
+    expect([s.cells[flagged].revealed, s.isGameOver, s.won]).toEqual([false, true, false]);
+  });
+});

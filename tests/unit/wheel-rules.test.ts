@@ -139,3 +139,19 @@ describe("the wheel's looks", () => {
     expect(s.theme.id).toBe("card");
   });
 });
+
+describe("the wheel's takes", () => {
+  const wheelTake = wheelBoards();
+  it("under reduced motion a take's spin stays off; a flag that is an empty text decides: no take", () => {
+    const { s } = wheelTake({ reduced: true, search: "?take=tovra-moon-ink-orrery" });
+    expect([document.body.getAttribute("data-sphere-take"), s.theme.id, s.ambientSpin]).toEqual(["tovra-moon-ink-orrery", "tovra-moon-ink", false]);
+    document.body.removeAttribute("data-sphere-take");
+    (window as { PELLOQUINE_SPHERE_TAKE?: string }).PELLOQUINE_SPHERE_TAKE = "";
+    try {
+      const b = wheelTake({ search: "?take=tovra-moon-ink-orrery" });
+      expect([document.body.getAttribute("data-sphere-take"), b.s.theme.id]).toEqual([null, "water"]);
+    } finally {
+      delete (window as { PELLOQUINE_SPHERE_TAKE?: string }).PELLOQUINE_SPHERE_TAKE;
+    }
+  });
+});
