@@ -3,6 +3,7 @@ import { fakeEngine } from "./fake-engine";
 import { countStylePref, sizePref } from "../../src/core/pref-defs";
 import { effectsReduced, persistInvert } from "../../src/core/prefs";
 import { sphereConfig } from "../../src/screens/sphere/config";
+import { commonGameApi } from "../../src/shell/game-api";
 
 describe("stored preferences", () => {
   const config = sphereConfig("Mozilla/5.0 (X11; Linux x86_64)");
@@ -29,5 +30,16 @@ describe("stored preferences", () => {
     eng.state.invertDragY = true;
     persistInvert(eng);
     expect(JSON.parse(platform.stores.local.getItem(eng.config.prefs.invert.key)!)).toEqual({ x: false, y: true });
+  });
+});
+
+describe("the game API's inversion members", () => {
+  it("store both axes", () => {
+    const { eng, platform } = fakeEngine();
+    const api = commonGameApi(eng);
+    api.setInvertDragY(true);
+    expect(JSON.parse(platform.stores.local.getItem("pelloquine-sphere-invert-v6")!)).toEqual({ x: false, y: true });
+    api.setInvertDragX(true);
+    expect(JSON.parse(platform.stores.local.getItem("pelloquine-sphere-invert-v6")!)).toEqual({ x: true, y: true });
   });
 });
