@@ -7,7 +7,7 @@ import type { ScreenRecipe } from "../../src/core/boot-screen";
 import type { RunCodec, RunField } from "../../src/core/run-codec";
 import { bootScreen } from "../../src/core/boot-screen";
 import { CORE_OPS } from "../../src/core/ops";
-import { createState } from "../../src/core/engine";
+import { BOARD_ELEMENT_IDS, createState, lookUpElements } from "../../src/core/engine";
 import { freshCell } from "../../src/core/state";
 import { INITIAL_ZOOM } from "../../src/core/config";
 import { gesturesFeature, keysFeature, startBoardFeature } from "../../src/core/features";
@@ -17,7 +17,9 @@ import { own } from "../../src/core/record";
 import { THEMES } from "../../src/core/render/themes";
 import { sphereConfig } from "../../src/screens/sphere/config";
 import { buildGameApi } from "../../src/screens/sphere/api";
+import { sphereRecipe } from "../../src/screens/sphere/recipe";
 import { FakePlatform } from "./fake-platform";
+import { bootWheelFixture } from "./wheel-fixture";
 // Publishes the geometry module on the global object, as its entry does on a page.
 import "./fake-engine";
 
@@ -149,5 +151,74 @@ describe("a screen composed from the shared core", () => {
     expect(eng.ops.applyRunState({ ...rec, v: 2 })).toBe(false);
     // Its stricter index policy refuses a face past the board instead of skipping it.
     expect(decodeRun(eng, { ...rec, flagged: [3, eng.state.tiles.length] })).toEqual({ ok: false, code: "index-out-of-range" });
+  });
+});
+
+describe("the two screens' recipes, booted", () => {
+  function bootSphere(search: string, options: Record<string, unknown>) {
+    document.body.innerHTML = '<canvas id="gameCanvas"></canvas><div id="sphere-announce"></div>';
+    const platform = new FakePlatform();
+    platform.search = search;
+    const booted = bootScreen(sphereRecipe(options, "test"), { platform, doc: document });
+    remove.push(booted.remove);
+    return booted.eng;
+  }
+  function bootWheel(o: Parameters<typeof bootWheelFixture>[0] = {}) {
+    const w = bootWheelFixture(o);
+    remove.push(w.remove);
+    return w;
+  }
+
+  it("finds the reset control by its second id on a page without reset-btn", () => {
+    document.body.innerHTML = '<button id="restart-btn"></button>';
+    expect(lookUpElements(document, BOARD_ELEMENT_IDS).resetBtn?.id).toBe("restart-btn");
+  });
+
+  it("lays a boot theme option over each screen's starting look", () => {
+    expect(bootSphere("?welcome=0", { theme: { field: "#123456" }, autoWelcome: false }).state.theme.field).toBe("#123456");
+    const w = bootWheel({ options: { theme: { field: "#123456" } } });
+    expect([w.s.theme.field, w.s.theme.id]).toEqual(["#123456", "water"]);
+  });
+
+  it("shows no welcome over a preview deal", () => {
+    let welcomed = 0;
+    bootSphere("?deal=1", { onWelcome: () => (welcomed++, true) });
+    expect(welcomed).toBe(0);
+    bootSphere("", { onWelcome: () => (welcomed++, true) });
+    expect(welcomed).toBe(1);
+  });
+
+  it("labels the size control with the board's size at boot", () => {
+    const w = bootWheel();
+    expect(w.s.difficulty).toBe("xsmall");
+    expect(document.getElementById("size-btn")!.getAttribute("aria-label")).toMatch(/^Board size XS,/);
+  });
+
+  it("on the Water Wheel, measures the surface again only when its size changed", () => {
+    const w = bootWheel();
+    let refits = 0;
+    const real = w.eng.ops.resize;
+    w.eng.ops.resize = () => {
+      refits++;
+      real();
+    };
+    w.eng.ops.syncCanvasSize();
+    w.eng.ops.syncCanvasSize();
+    expect(refits).toBe(0);
+  });
+
+  it("a change of the Water Wheel's effects on a still board asks for the frame that shows it", () => {
+    const w = bootWheel({ effects: true, reduced: true });
+    w.platform.frames = [];
+    w.s.rafScheduled = false;
+    expect(w.api.setWheelEffects(w.api.getWheelEffects() === "calm" ? "kinetic" : "calm")).toBe(true);
+    expect(w.platform.frames).toHaveLength(1);
+  });
+
+  it("stands back when another page clears the whole store", () => {
+    const w = bootWheel();
+    expect(w.eng.persistYielded).toBe(false);
+    window.dispatchEvent(new StorageEvent("storage", { key: null }));
+    expect(w.eng.persistYielded).toBe(true);
   });
 });
