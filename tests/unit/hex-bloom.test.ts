@@ -7,7 +7,7 @@ import { readStats } from "../../src/screens/wheel/menu/stats";
 import { releaseOpens } from "../../src/screens/wheel/menu/openers";
 import { WheelMenuVariants } from "../../src/screens/wheel/menu/variants";
 import { categories, WARNING_MODES } from "../../src/screens/wheel/menu/actions";
-import { domeSeat, flowerHex, unfoldDelay } from "../../src/screens/wheel/menu/flower";
+import { domeSeat, flowerHex, startParallax, unfoldDelay } from "../../src/screens/wheel/menu/flower";
 import { facePatchTarget, fitFace, orderProjectedRing } from "../../src/screens/wheel/menu/takeover";
 import { FIXED_CENTER_SLOTS, hexToPixel } from "../../src/screens/wheel/menu/seats";
 import { makeHex, setHexIcon } from "../../src/screens/wheel/menu/tiles";
@@ -760,5 +760,100 @@ describe("line icons", () => {
     const svg = buildCountStyleIcon(document, "rings");
     expect(["aria-hidden", "focusable", "stroke-width", "viewBox", "width"].map((k) => svg.getAttribute(k))).toEqual(["true", "false", "1.75", "0 0 24 24", "24"]);
     expect(svg.querySelectorAll("polygon")).toHaveLength(3);
+  });
+});
+
+describe("the menu's controller and its flower", () => {
+  const open = (m: ReturnType<typeof menuOver>) => {
+    m.menu.open();
+    m.platform.runFrames();
+    m.platform.runFrames();
+  };
+  const tile = (m: ReturnType<typeof menuOver>, cat: string) => m.tiles().find((t) => t.dataset.cat === cat)!;
+
+  it("a ring tap leaves the menu open and redraws the tile's icon, tooltip and flag mark; the centre Reset closes it", () => {
+    const m = menuOver({ reduced: true });
+    open(m);
+    const flag = tile(m, "flagmode");
+    expect(flag.classList.contains("is-mode-active")).toBe(false);
+    const inv = tile(m, "invert");
+    inv.click();
+    expect([m.root.dataset.phase, inv.dataset.tooltip, !!inv.querySelector(".hb-icon-invertX")]).toEqual(["open", "Invert: X", true]);
+    flag.click();
+    expect([flag.classList.contains("is-mode-active"), flag.getAttribute("aria-pressed")]).toEqual([true, "true"]);
+    flag.click();
+    expect(flag.classList.contains("is-mode-active")).toBe(false);
+    document.querySelector<HTMLElement>(".is-center-reset")!.click();
+    expect([m.live(), m.root.dataset.phase]).toEqual(["Board reset", "falling"]);
+  });
+
+  it("a label refresh re-shows the tooltip showing on the tapped tile with its new text", () => {
+    window.WheelMenuVariants = WheelMenuVariants;
+    const f = boot({ reduced: true });
+    const env = { win: window, doc: document, platform: f.platform };
+    const built = buildHexBloom(f.api, env, { ...resolveMenuFlags(env), hover: true })!;
+    removers.push(built.remove);
+    built.menu.open();
+    f.platform.runFrames();
+    f.platform.runFrames();
+    const inv = document.querySelector<HTMLElement>('#hex-bloom-stage [data-cat="invert"]')!;
+    inv.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
+    f.platform.advance(280);
+    const tip = document.getElementById("hex-bloom-tooltip")!;
+    expect([tip.hidden, tip.textContent]).toEqual([false, "Invert: off"]);
+    inv.click();
+    expect([tip.hidden, tip.textContent]).toEqual([false, "Invert: X"]);
+    built.menu.close();
+    expect(tip.hidden).toBe(true);
+  });
+
+  it("Shift+Tab from outside the ring goes to the last ring tile", () => {
+    const m = menuOver({ reduced: true });
+    open(m);
+    (document.activeElement as HTMLElement).blur();
+    expect(key("Tab", { shiftKey: true }).defaultPrevented).toBe(true);
+    expect((document.activeElement as HTMLElement).dataset.cat).toBe("size");
+  });
+
+  it("an opening by pointer focuses Reset without a ring, one by key with it", () => {
+    const seen: Array<boolean | undefined> = [];
+    const focus = HTMLElement.prototype.focus;
+    HTMLElement.prototype.focus = function (this: HTMLElement, o?: FocusOptions & { focusVisible?: boolean }) {
+      if (this.classList.contains("is-center-reset")) seen.push(o?.focusVisible);
+      focus.call(this, o);
+    };
+    removers.push(() => void (HTMLElement.prototype.focus = focus));
+    const m = menuOver({ reduced: true });
+    window.dispatchEvent(new Event("pointerdown"));
+    open(m);
+    m.menu.close();
+    m.platform.advance(0);
+    key("x");
+    open(m);
+    expect(seen).toEqual([false, undefined]);
+  });
+
+  it("the board's background tap closes only a rotatable menu", () => {
+    const m = menuOver({ reduced: true });
+    open(m);
+    document.getElementById("gameCanvas")!.dispatchEvent(new Event("pelloquine:menu-background-tap", { bubbles: true }));
+    expect(m.root.dataset.phase).toBe("open");
+  });
+
+  it("the flower tilts only on a fine pointer without reduced motion, and only while the menu is open", () => {
+    const turn = (reduced: boolean, phase: string) => {
+      const stage = document.createElement("div");
+      const platform = new FakePlatform();
+      const ctx = { flags: { dome: false }, els: { stage }, win: window, doc: document, platform, state: { phase }, reduced: () => reduced } as unknown as MenuContext;
+      const stop = startParallax(ctx, true);
+      document.dispatchEvent(new MouseEvent("pointermove", { clientX: 0, clientY: 0 }));
+      for (let i = 0; i < 5; i++) platform.runFrames();
+      stop();
+      return stage.style.transform;
+    };
+    const base = "rotateX(0.80deg) rotateY(-0.60deg) scale(1.006)";
+    expect(turn(false, "open")).not.toBe(base);
+    expect(turn(true, "open")).toBe(base);
+    expect(turn(false, "closed")).toBe(base);
   });
 });

@@ -311,6 +311,20 @@ describe("icons", () => {
     expect(themeIcon("moon")).toEqual(THEME_ICONS.dark);
   });
 
+  it("draws the roster's circles at the sizes and fills of the icon table", () => {
+    const circles = (id: string) =>
+      THEME_ICONS[id].filter((c) => c.tag === "circle").map((c) => [c.attrs.r, c.attrs.fill ?? "none", c.attrs.opacity ?? "1"]);
+    const ring8 = [["8", "none", "1"]];
+    expect(Object.fromEntries(["light", "mercury", "ion-storm", "aurora", "galaxy", "heat-lightning"].map((id) => [id, circles(id)]))).toEqual({
+      light: [["5", "none", "1"]],
+      mercury: ring8,
+      "ion-storm": ring8,
+      aurora: ring8,
+      galaxy: [...ring8, ["1.2", "currentColor", "1"]],
+      "heat-lightning": ring8,
+    });
+  });
+
   it("builds a hidden SVG line icon from the constant shapes", () => {
     type El = { ns: string; tag: string; attrs: Record<string, string>; children: El[] };
     const make = (ns: string, tag: string): El => ({ ns, tag, attrs: {}, children: [] });
