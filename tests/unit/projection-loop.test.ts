@@ -25,6 +25,28 @@ import { PERSIST_DEBOUNCE_MS } from "../../src/core/config";
 
 const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);
 
+/**
+ * A 2D surface that takes and drops every drawing call but those `own` answers, and keeps what is
+ * set on it; its transform is a uniform `scale`.
+ */
+function takingSurface(own: Record<string, unknown> = {}, scale = 1): CanvasRenderingContext2D {
+  const taken = () => undefined;
+  return new Proxy({} as Record<string | symbol, unknown>, {
+    get(target, key) {
+      if (key in target) return target[key];
+      if (typeof key === "string" && key in own) return own[key];
+      if (key === "getTransform") return () => ({ a: scale, b: 0, c: 0, d: scale, e: 0, f: 0 });
+      if (key === "measureText") return () => ({ width: 0 });
+      if (typeof key === "string" && key.startsWith("create")) return () => ({ addColorStop: taken });
+      return taken;
+    },
+    set(target, key, v) {
+      target[key] = v;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+}
+
 describe("projection", () => {
   it("puts the front point at the centre and the rim point at scale", () => {
     const { eng } = fakeEngine({ subdivisions: 2 });
@@ -254,23 +276,7 @@ describe("frame loop", () => {
     const { eng } = fakeEngine({ size: "xsmall" });
     // Every drawing call is taken and dropped; only the saved states are counted.
     const rec = { saves: 0, restores: 0 };
-    const taken = () => undefined;
-    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-      get(target, key) {
-        if (key in target) return target[key];
-        if (key === "save") return () => void rec.saves++;
-        if (key === "restore") return () => void rec.restores++;
-        if (key === "getTransform") return () => ({ a: 2, b: 0, c: 0, d: 2, e: 0, f: 0 });
-        if (key === "measureText") return () => ({ width: 0 });
-        if (typeof key === "string" && key.startsWith("create")) return () => ({ addColorStop: taken });
-        return taken;
-      },
-      set(target, key, v) {
-        target[key] = v;
-        return true;
-      },
-    });
-    eng.state.ctx = ctx as unknown as CanvasRenderingContext2D;
+    eng.state.ctx = takingSurface({ save: () => void rec.saves++, restore: () => void rec.restores++ }, 2);
     let fail = true;
     usePainterParts(eng, {
       overlay: () => {
@@ -397,45 +403,17 @@ describe("projection: the wheel's bob, face depths and picks near the rim", () =
 });
 
 describe("the painter's frame values", () => {
-  /** A surface that takes every call and records the translations. */
-  function takingSurface(): { ctx: CanvasRenderingContext2D; shifts: number[][] } {
-    const shifts: number[][] = [];
-    const taken = () => undefined;
-    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
-      get(target, key) {
-        if (key in target) return target[key];
-        if (key === "translate") return (x: number, y: number) => void shifts.push([x, y]);
-        if (key === "getTransform") return () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 });
-        if (key === "measureText") return () => ({ width: 0 });
-        if (typeof key === "string" && key.startsWith("create")) return () => ({ addColorStop: taken });
-        return taken;
-      },
-      set(target, key, v) {
-        target[key] = v;
-        return true;
-      },
-    });
-    return { ctx: ctx as unknown as CanvasRenderingContext2D, shifts };
-  }
-
-  /** A surface that takes every call and records each fill's style and outline. */
+  /** A surface that records each fill's style and outline. */
   function fillingSurface(): { ctx: CanvasRenderingContext2D; fills: { style: unknown; pts: number[][] }[] } {
     const fills: { style: unknown; pts: number[][] }[] = [];
     let path: number[][] = [];
-    const base = takingSurface().ctx as unknown as Record<string, unknown>;
-    const ctx = new Proxy(base, {
-      get(target, key) {
-        if (key === "beginPath") return () => void (path = []);
-        if (key === "moveTo" || key === "lineTo") return (x: number, y: number) => void path.push([x, y]);
-        if (key === "fill") return () => void fills.push({ style: target.fillStyle, pts: path });
-        return target[key as string];
-      },
-      set(target, key, v) {
-        target[key as string] = v;
-        return true;
-      },
+    const ctx: CanvasRenderingContext2D = takingSurface({
+      beginPath: () => void (path = []),
+      moveTo: (x: number, y: number) => void path.push([x, y]),
+      lineTo: (x: number, y: number) => void path.push([x, y]),
+      fill: () => void fills.push({ style: ctx.fillStyle, pts: path }),
     });
-    return { ctx: ctx as unknown as CanvasRenderingContext2D, fills };
+    return { ctx, fills };
   }
 
   it("grows a newly dug face from 0.86 of its size as its reveal runs", () => {
@@ -479,16 +457,16 @@ describe("the painter's frame values", () => {
     [true, 0],
   ])("shakes the picture only while motion is allowed (reduced: %s)", (reduceMotion, shifts) => {
     const { eng } = fakeEngine({ size: "xsmall", reduceMotion });
-    const surface = takingSurface();
-    eng.state.ctx = surface.ctx;
+    const moves: number[][] = [];
+    eng.state.ctx = takingSurface({ translate: (x: number, y: number) => void moves.push([x, y]) });
     eng.state.camShake = 8;
     draw(eng);
-    expect(surface.shifts).toHaveLength(shifts);
+    expect(moves).toHaveLength(shifts);
   });
 
   it("raises the pressed face over the hovered one at the press lift, the hovered alone at the hover lift, none once the run is over", () => {
     const { eng } = fakeEngine({ size: "xsmall" });
-    eng.state.ctx = takingSurface().ctx;
+    eng.state.ctx = takingSurface();
     const s = eng.state;
     const list = getProjected(eng);
     const [a, b] = [list[list.length - 1].index, list[list.length - 2].index];
