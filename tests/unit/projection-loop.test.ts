@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { sortByDepth } from "../../src/core/depth-sort";
 import { fakeEngine } from "./fake-engine";
+import { takingSurface } from "./recording-context";
 import {
   avgTileRadius,
   faceNormal,
@@ -24,28 +25,6 @@ import { frameCache } from "../../src/core/render/frame-cache";
 import { PERSIST_DEBOUNCE_MS } from "../../src/core/config";
 
 const close = (a: number, b: number, eps = 1e-9) => expect(Math.abs(a - b)).toBeLessThan(eps);
-
-/**
- * A 2D surface that takes and drops every drawing call but those `own` answers, and keeps what is
- * set on it; its transform is a uniform `scale`.
- */
-function takingSurface(own: Record<string, unknown> = {}, scale = 1): CanvasRenderingContext2D {
-  const taken = () => undefined;
-  return new Proxy({} as Record<string | symbol, unknown>, {
-    get(target, key) {
-      if (key in target) return target[key];
-      if (typeof key === "string" && key in own) return own[key];
-      if (key === "getTransform") return () => ({ a: scale, b: 0, c: 0, d: scale, e: 0, f: 0 });
-      if (key === "measureText") return () => ({ width: 0 });
-      if (typeof key === "string" && key.startsWith("create")) return () => ({ addColorStop: taken });
-      return taken;
-    },
-    set(target, key, v) {
-      target[key] = v;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
-}
 
 describe("projection", () => {
   it("puts the front point at the centre and the rim point at scale", () => {

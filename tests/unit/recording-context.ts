@@ -141,3 +141,25 @@ export class RecordingContext {
     return this as unknown as CanvasRenderingContext2D;
   }
 }
+
+/**
+ * A 2D surface that takes and drops every drawing call but those `own` answers, and keeps what is
+ * set on it; its transform is a uniform `scale`.
+ */
+export function takingSurface(own: Record<string, unknown> = {}, scale = 1): CanvasRenderingContext2D {
+  const taken = () => undefined;
+  return new Proxy({} as Record<string | symbol, unknown>, {
+    get(target, key) {
+      if (key in target) return target[key];
+      if (typeof key === "string" && key in own) return own[key];
+      if (key === "getTransform") return () => ({ a: scale, b: 0, c: 0, d: scale, e: 0, f: 0 });
+      if (key === "measureText") return () => ({ width: 0 });
+      if (typeof key === "string" && key.startsWith("create")) return () => ({ addColorStop: taken });
+      return taken;
+    },
+    set(target, key, v) {
+      target[key] = v;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+}

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { drawWaterField, drawWaterPass } from "../../src/screens/wheel/sea";
 import { wheelBoards } from "./wheel-fixture";
+import { takingSurface } from "./recording-context";
 
 const board = wheelBoards();
 const realGetContext = HTMLCanvasElement.prototype.getContext;
@@ -9,24 +10,11 @@ afterEach(() => {
   HTMLCanvasElement.prototype.getContext = realGetContext;
 });
 
-type Copy = { img: unknown; args: number[]; alpha: number };
+type Copy = { img: unknown; args: number[] };
 
 /** A 2D surface that takes every call and records its copies of bitmaps. */
 function surface(copies: Copy[]): CanvasRenderingContext2D {
-  const taken = () => undefined;
-  const state: Record<string | symbol, unknown> = { globalAlpha: 1 };
-  return new Proxy(state, {
-    get(target, key) {
-      if (key in target) return target[key];
-      if (key === "drawImage") return (img: unknown, ...args: number[]) => void copies.push({ img, args, alpha: target.globalAlpha as number });
-      if (typeof key === "string" && key.startsWith("create")) return () => ({ addColorStop: taken });
-      return taken;
-    },
-    set(target, key, v) {
-      target[key] = v;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
+  return takingSurface({ drawImage: (img: unknown, ...args: number[]) => void copies.push({ img, args }) });
 }
 
 function sea(k: number) {
