@@ -4,6 +4,7 @@ import { formatTime, nextSize } from "../../src/core/lifecycle";
 import { markPreviewBoard, parseBestTimes, readBestTimes } from "../../src/core/best-times";
 import { dealPreviewBoard } from "../../src/core/deal";
 import { SPHERE_KEYS, SPHERE_SIZE_ORDER } from "../../src/screens/sphere/config";
+import { pauseTimer, resumeTimer } from "../../src/core/clock";
 
 const BEST_STORAGE_KEY = SPHERE_KEYS.best;
 const SIZE_STORAGE_KEY = SPHERE_KEYS.size;
@@ -128,6 +129,33 @@ describe("clock", () => {
     expect(s.timeElapsed).toBe(7);
     platform.advance(1000);
     expect(s.timeElapsed).toBe(8);
+  });
+
+  it("a second start keeps the running tick's phase; a resume time is whole and at least 0", () => {
+    const { eng, platform, s } = fixture([5]);
+    eng.ops.startTimer();
+    platform.advance(600);
+    eng.ops.startTimer();
+    platform.advance(600);
+    expect(s.timeElapsed).toBe(1);
+    eng.ops.startTimer(-3.5);
+    expect(s.timeElapsed).toBe(0);
+  });
+
+  it("resumes only a started, unfinished run, also after a second pause", () => {
+    const { eng, platform, s } = fixture([5]);
+    eng.ops.startTimer();
+    pauseTimer(eng);
+    pauseTimer(eng);
+    expect(s.timerPaused).toBe(true);
+    resumeTimer(eng);
+    platform.advance(1000);
+    expect(s.timeElapsed).toBe(1);
+    eng.ops.reveal(5);
+    expect(s.isGameOver).toBe(true);
+    resumeTimer(eng);
+    platform.advance(3000);
+    expect(s.timeElapsed).toBe(1);
   });
 });
 

@@ -4,7 +4,7 @@ import { FakePlatform } from "./fake-platform";
 import { RecordingContext } from "./recording-context";
 import { drawFastMono, lightFrameDecision } from "../../src/core/render/light-frame";
 import { facesViewer } from "../../src/core/projection";
-import { usePainterParts } from "../../src/core/render/painter-parts";
+import { painterParts, PAINTED_PARTS, usePainterParts } from "../../src/core/render/painter-parts";
 import { tileColors } from "../../src/core/render/face-style";
 import type { SizeId } from "../../src/core/config";
 
@@ -108,5 +108,22 @@ describe("batched mono painter", () => {
     });
     expect(drawFastMono(eng, eng.ops.getProjected(true), now, "numerals")).toBe(false);
     expect(rec.paints).toEqual([]);
+  });
+});
+
+describe("painter parts", () => {
+  it("a layer keeps the parts beneath it and taking it off gives them back", () => {
+    const { eng } = fakeEngine({ subdivisions: 2 });
+    const base = painterParts(eng);
+    const lightFrame = () => true;
+    const underlay = () => {};
+    const offLight = usePainterParts(eng, { lightFrame });
+    const offUnder = usePainterParts(eng, { underlay });
+    expect(painterParts(eng)).toMatchObject({ lightFrame, underlay, tiers: PAINTED_PARTS.tiers });
+    offUnder();
+    expect(painterParts(eng).lightFrame).toBe(lightFrame);
+    expect(painterParts(eng).underlay).toBe(base.underlay);
+    offLight();
+    expect(painterParts(eng)).toBe(base);
   });
 });

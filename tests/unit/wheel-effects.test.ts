@@ -184,6 +184,16 @@ describe("events", () => {
     expect(both[1]).toBeLessThan(both[0]);
   });
 
+  it("a blast's flash opens from a quarter of its size and grows as it fades", () => {
+    const fx = create({ profile: "kinetic" });
+    fx.emit("detonate", at({ underwater: true }));
+    const radius = (paints: Paint[]) =>
+      (paints.find((p) => p.op === "fill" && typeof p.style === "object")!.style as { args: number[] }).args[5];
+    const first = radius(frame(fx, 1000));
+    expect(first).toBeCloseTo(42 * (0.25 + (0.75 * 16.67) / 520), 3);
+    expect(radius(frame(fx, 1040))).toBeGreaterThan(first);
+  });
+
   it("bubbles and pigment follow the weights; reduced motion makes none", () => {
     const count = (reduceMotion: boolean, type: string, e: WheelFxEvent) => {
       const fx = create({ profile: "kinetic", reduceMotion });
