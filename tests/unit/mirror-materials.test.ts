@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   initialMaterial,
   MATERIAL_PRESETS,
@@ -169,6 +169,17 @@ describe("embedded pictures", () => {
       expect(entry.desktop.startsWith("data:image/webp;base64,"), id).toBe(true);
       expect(entry.mobile).toBe(entry.desktop);
       expect(webpSize(entry.desktop), id).toEqual(size);
+    }
+  });
+
+  it("are published under PELLOQUINE_REFLECTION_TEXTURES by the flags script", async () => {
+    const win: Record<string, unknown> = {};
+    vi.stubGlobal("window", win);
+    try {
+      await import("../../src/mirror-material/texture-flags");
+      expect(win.PELLOQUINE_REFLECTION_TEXTURES).toBe(REFLECTION_TEXTURES);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -196,6 +196,7 @@ describe("sizing", () => {
     { c: "desktop", ua: "X11", mobile: false, dpr: 1, w: 1, h: 1, bw: 2, bh: 2 },
     { c: "mobile", ua: "iPhone", mobile: true, dpr: 3, w: 390, h: 844, bw: 339, bh: 734 },
     { c: "android", ua: ANDROID_UA, mobile: true, dpr: 3, w: 412, h: 915, bw: 235, bh: 522 },
+    { c: "portrait tablet", ua: "iPad", mobile: true, dpr: 2, w: 1024, h: 1366, bw: 615, bh: 820 },
   ])("$c at ratio $dpr: $w x $h layout gets a $bw x $bh backing store", ({ ua, mobile, dpr, w, h, bw, bh }) => {
     const rig = mirrorRig();
     rig.platform.ua = ua;
@@ -218,6 +219,23 @@ describe("sizing", () => {
     runFrames(rig.platform, 20);
     expect([rig.canvas.width, rig.canvas.height]).toEqual([888, 592]);
     expect(rig.canvas.gl?.calls.filter((c) => c[0] === "viewport").at(-1)).toEqual(["viewport", 0, 0, 888, 592]);
+  });
+
+  it("leaves an unchanged backing store alone on a resize, and follows a change of height alone in the loop", () => {
+    const rig = mirrorRig();
+    let writes = 0;
+    let w = 300;
+    let h = 150;
+    Object.defineProperty(rig.canvas, "width", { get: () => w, set: (v) => void (writes++, (w = v)) });
+    Object.defineProperty(rig.canvas, "height", { get: () => h, set: (v) => void (writes++, (h = v)) });
+    const { r } = started(rig);
+    const afterStart = writes;
+    rig.win.dispatchEvent(new Event("resize"));
+    r.resize();
+    expect(writes).toBe(afterStart);
+    rig.canvas.clientHeight = 700;
+    runFrames(rig.platform, 20);
+    expect([rig.canvas.width, rig.canvas.height]).toEqual([888, 518]);
   });
 });
 
@@ -284,6 +302,19 @@ describe("pictures", () => {
 });
 
 describe("context loss and restore", () => {
+  it("restarts the paint clock on a restore, so a long loss is no leap in the material's time", () => {
+    const rig = mirrorRig();
+    const { r } = started(rig);
+    runFrames(rig.platform, 100);
+    rig.canvas.loseContext();
+    rig.platform.t += 10_000;
+    const t0 = r.materialTime;
+    rig.canvas.restoreContext();
+    runFrames(rig.platform, 17);
+    expect(r.materialTime - t0).toBeGreaterThan(0);
+    expect(r.materialTime - t0).toBeLessThanOrEqual(0.021);
+  });
+
   it("falls back while lost and sets everything up again on restore, resuming only a running loop", async () => {
     const rig = mirrorRig();
     rig.flags.PELLOQUINE_REFLECTION_TEXTURES = { galaxy: { desktop: "data:image/webp;base64,G", mobile: "x" } };
