@@ -43,12 +43,12 @@ function recorded(api: WheelGameApi, calls: string[], hide: readonly string[] = 
 }
 
 /** The wheel booted in jsdom with its menu over it. */
-function menuOver(o: { search?: string; reduced?: boolean; hide?: string[] } = {}) {
+function menuOver(o: { search?: string; reduced?: boolean; hide?: string[]; hover?: boolean } = {}) {
   window.WheelMenuVariants = WheelMenuVariants;
   const f = boot({ search: o.search, reduced: o.reduced });
   const calls: string[] = [];
   const env = { win: window, doc: document, platform: f.platform };
-  const flags = resolveMenuFlags(env);
+  const flags = { ...resolveMenuFlags(env), ...(o.hover === undefined ? {} : { hover: o.hover }) };
   const built = buildHexBloom(recorded(f.api, calls, o.hide), env, flags)!;
   removers.push(built.remove);
   const root = document.getElementById("hex-bloom")!;
@@ -788,22 +788,16 @@ describe("the menu's controller and its flower", () => {
   });
 
   it("a label refresh re-shows the tooltip showing on the tapped tile with its new text", () => {
-    window.WheelMenuVariants = WheelMenuVariants;
-    const f = boot({ reduced: true });
-    const env = { win: window, doc: document, platform: f.platform };
-    const built = buildHexBloom(f.api, env, { ...resolveMenuFlags(env), hover: true })!;
-    removers.push(built.remove);
-    built.menu.open();
-    f.platform.runFrames();
-    f.platform.runFrames();
-    const inv = document.querySelector<HTMLElement>('#hex-bloom-stage [data-cat="invert"]')!;
+    const m = menuOver({ reduced: true, hover: true });
+    open(m);
+    const inv = tile(m, "invert");
     inv.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
-    f.platform.advance(280);
+    m.platform.advance(280);
     const tip = document.getElementById("hex-bloom-tooltip")!;
     expect([tip.hidden, tip.textContent]).toEqual([false, "Invert: off"]);
     inv.click();
     expect([tip.hidden, tip.textContent]).toEqual([false, "Invert: X"]);
-    built.menu.close();
+    m.menu.close();
     expect(tip.hidden).toBe(true);
   });
 
