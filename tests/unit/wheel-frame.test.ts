@@ -19,6 +19,11 @@ import { layMines, wheelBoards } from "./wheel-fixture";
 
 const board = wheelBoards();
 
+/** Arms face 0 with a 4 s fuse of which `left` ms remain at `now`. */
+function burning(s: WheelEngine["state"], now: number, left: number): void {
+  Object.assign(s, { armedMineIdx: 0, fuseDurationMs: 4000, fuseStartedAt: now - (4000 - left), fuseDeadline: now + left, fusePausedAt: 0 });
+}
+
 describe("the wheel's heights and lifts", () => {
   it.each([
     [0.022, 0],
@@ -141,7 +146,7 @@ describe("the waterline", () => {
     const strays = () => Math.max(...Array.from({ length: 400 }, (_, x) => Math.abs(surfaceYAt(eng, x, 300, now) - 300)));
     const calm = strays();
     expect(calm).toBeLessThanOrEqual(waveReach(eng, now));
-    Object.assign(s, { armedMineIdx: 0, fuseDurationMs: 4000, fuseStartedAt: now - 3000, fuseDeadline: now + 1000, fusePausedAt: 0 });
+    burning(s, now, 1000);
     const urgent = strays();
     expect(urgent).toBeGreaterThan(calm);
     expect(urgent).toBeLessThanOrEqual(waveReach(eng, now));
@@ -229,20 +234,20 @@ describe("the fuse marker", () => {
     ["under", 20, "#9ff5ef"],
   ])("%s the water: a ring from the top clockwise through the fuse's share left, in its colour", (_where, dy, colour) => {
     const { eng, s } = board({ reduced: true });
-    s.armedMineIdx = 0;
-    s.fuseDurationMs = 4000;
-    s.fuseStartedAt = eng.platform.now();
-    s.fuseDeadline = s.fuseStartedAt + 1000; // a quarter left
-    s.fusePausedAt = 0;
+    burning(s, eng.platform.now(), 1000); // a quarter left
     const face = blankProjectedFace(6);
     face.center.x = 100;
     face.center.y = 300 + dy;
     face.boundary[0].x = 120;
     face.boundary[0].y = 300 + dy;
     const rec = new RecordingContext();
-    Object.assign(rec, { setLineDash: () => {}, strokeText: () => {}, fillText: () => {} });
     const arcs: number[][] = [];
-    Object.assign(rec, { arc: (x: number, y: number, r: number, a0: number, a1: number) => void arcs.push([r, a0, a1]) });
+    Object.assign(rec, {
+      setLineDash: () => {},
+      strokeText: () => {},
+      fillText: () => {},
+      arc: (_x: number, _y: number, r: number, a0: number, a1: number) => void arcs.push([r, a0, a1]),
+    });
     drawFuseMarker(eng, rec.ctx, face, eng.platform.now(), 300);
     const lit = rec.paints.filter((p) => p.op === "stroke" && p.style === colour);
     expect(lit).toHaveLength(1);
