@@ -37,6 +37,18 @@ const isOpen = (page: Page) => page.waitForFunction(() => document.getElementByI
 const isHidden = (page: Page) => page.waitForFunction(() => document.getElementById("help-overlay")!.hidden);
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? "");
 
+/**
+ * Two taps at one spot, the second 150 ms after the first in page time however busy the machine
+ * (the page's clock faked by `openSeeded`).
+ */
+async function doubleTap(page: Page, at: { x: number; y: number }) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.touchscreen.tap(at.x, at.y);
+  await page.clock.runFor(150);
+  await page.touchscreen.tap(at.x, at.y);
+  await page.clock.resume();
+}
+
 describe("opening and closing", () => {
   it.each([
     ["the Help button", async (p: Page) => p.getByRole("button", { name: "Help and settings" }).click()],
@@ -102,7 +114,7 @@ describe("opening and closing", () => {
 
 describe("over the board", () => {
   it("a double tap on Done closes the sheet and digs nothing beneath it", async () => {
-    const { context, page, errors } = await openSeeded({}, PHONE);
+    const { context, page, errors } = await openSeeded({}, PHONE, true);
     await page.getByRole("button", { name: "Help and settings" }).tap();
     await isOpen(page);
     await page.getByRole("tab", { name: "Settings" }).tap();
@@ -110,9 +122,7 @@ describe("over the board", () => {
     const x = b.x + b.width / 2;
     const y = b.y + b.height / 2;
     expect(await inGame(page, (g, p) => g.pickTile(p.x, p.y), { x, y }), "Done lies over the sphere").toBeGreaterThanOrEqual(0);
-    await page.touchscreen.tap(x, y);
-    await pageTimePasses(page, 120);
-    await page.touchscreen.tap(x, y);
+    await doubleTap(page, { x, y });
     await isHidden(page);
     expect(await inGame(page, (g) => g.getState().isFirstClick)).toBe(true);
     // Later, the same spot is the board's again.
@@ -147,21 +157,13 @@ describe("over the bar", () => {
     const x = reset.x + reset.width / 2;
     const y = Math.max(done.top, reset.top) + 6;
     expect([x > done.left && x < done.right, y < done.bottom && y < reset.bottom]).toEqual([true, true]);
-    // The second tap of each pair comes 150 ms after the first in page time, however busy the machine.
-    const doubleTap = async (at: { x: number; y: number }) => {
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-      await page.touchscreen.tap(at.x, at.y);
-      await page.clock.runFor(150);
-      await page.touchscreen.tap(at.x, at.y);
-      await page.clock.resume();
-    };
-    await doubleTap({ x, y });
+    await doubleTap(page, { x, y });
     await isHidden(page);
     await pageTimePasses(page, 300);
     expect(await opened()).toBe(before);
 
     await pageTimePasses(page, 600);
-    await doubleTap(helpAt);
+    await doubleTap(page, helpAt);
     await pageTimePasses(page, 400);
     expect((await overlayState(page)).open).toBe(true);
     expect(errors).toEqual([]);
