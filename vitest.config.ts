@@ -22,6 +22,9 @@ export default defineConfig({
           // Many Chromiums share the machine; a page that misses a frame deadline under that load
           // gets one more go before it counts as failed.
           retry: 1,
+          // What a poll waits for may come late on a loaded machine: a page shown again from
+          // Back, a fresh boot.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -410,21 +410,25 @@ describe("a mouse or pen beside a finger (a touch laptop)", () => {
 
   it("a finger put down as the page is left neither holds on the return from Back nor spoils the next tap", async () => {
     const cached = await launch({ backForwardCache: true });
-    const { page } = await open(cached, "index.html", TOUCH_LAPTOP);
+    // Page time stands still unless run: however long leaving takes, the finger is not held past
+    // the hold's 480 ms before the page is left.
+    const { page } = await open(cached, "index.html", TOUCH_LAPTOP, { pausedClock: true });
     await inGame(page, (game) => game.setFlagMode(true));
     const g = await geometry(page);
     const face = await pick(page, g.cx, g.cy);
+    await page.evaluate(() => ((window as unknown as { __kept: boolean }).__kept = true));
     await touch(page, "touchStart", [[g.cx, g.cy]]);
     await page.goto(baseUrl() + "licenses.html");
     await touch(page, "touchEnd", []);
     await page.goBack({ waitUntil: "commit" });
     await page.waitForFunction(() => !!window.PELLOQUINE_SPHERE_GAME);
-    await pageTimePasses(page, 700);
+    expect(await page.evaluate(() => (window as unknown as { __kept?: boolean }).__kept)).toBe(true);
+    await page.clock.runFor(700);
     expect(await openCount(page)).toBe(0);
     // The next finger carries the lifted one's identifier: its tap (a flag, in flag mode) acts.
     await touch(page, "touchStart", [[g.cx, g.cy]]);
     await touch(page, "touchEnd", []);
-    await pageTimePasses(page, 100);
+    await page.clock.runFor(100);
     expect(await inGame(page, (game, i) => game.getState().cells[i].flagged, face)).toBe(true);
     await cached.close();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { baseUrl, DESKTOP, inGame, launch, pageTimePasses, PHONE } from "./chromium";
+import { baseUrl, DESKTOP, inGame, launch, pageTimePasses, pauseClockSoon, PHONE } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,7 +42,7 @@ const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id
  * (the page's clock faked by `openSeeded`).
  */
 async function doubleTap(page: Page, at: { x: number; y: number }) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseClockSoon(page);
   await page.touchscreen.tap(at.x, at.y);
   await page.clock.runFor(150);
   await page.touchscreen.tap(at.x, at.y);
@@ -54,7 +54,7 @@ describe("opening and closing", () => {
     ["the Help button", async (p: Page) => p.getByRole("button", { name: "Help and settings" }).click()],
     ["the ? key", async (p: Page) => p.keyboard.press("?")],
   ])("opens from %s, traps focus, and closes on Escape back to the Help button", async (_n, openIt) => {
-    const { context, page, errors } = await openSeeded();
+    const { context, page, errors } = await openSeeded({}, DESKTOP, true);
     await openIt(page);
     await isOpen(page);
     expect(await overlayState(page)).toEqual({ hidden: false, open: true, helpOpen: true });
@@ -78,9 +78,12 @@ describe("opening and closing", () => {
     await page.mouse.click(8, 8);
     expect((await overlayState(page)).open).toBe(true);
 
+    // Held in page time, so the fading sheet is seen before it hides.
+    await pauseClockSoon(page);
     await page.keyboard.press("Escape");
     expect(await overlayState(page)).toEqual({ hidden: false, open: false, helpOpen: false });
     expect(await focusedId(page)).toBe("qc-help");
+    await page.clock.resume();
     await isHidden(page);
     // Escape while closed does nothing.
     await page.keyboard.press("Escape");
