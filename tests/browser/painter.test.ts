@@ -86,10 +86,19 @@ async function settleStill(page: Page): Promise<void> {
  * Pixels of a face as painted at a radial height: at its centre, or a fraction of the way from
  * the centre toward its first corner (`toward`), in the canvas bitmap (layout × pixel ratio).
  */
-async function facePixel(page: Page, index: number, lift: number, toward = 0): Promise<Rgb> {
+async function facePixel(page: Page, index: number, lift: number, toward = 0, { flashFirst = false } = {}): Promise<Rgb> {
   return inGame(page,
-    (g, [i, h, k]) => {
+    async (g, [i, h, k, flash]) => {
       const s = g.getState();
+      if (flash) {
+        // The face's reveal flash starts now and is read two frames on, all in the page, so no
+        // round trip from the test can let its 240 ms pass before the read.
+        const cell = s.cells[i];
+        cell.visualDue = cell.pulseAt = performance.now();
+        cell.animReveal = 1;
+        g.setRelief(s.relief);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
       const f = g.projectTile(s.tiles[i], s.rotY, s.rotX, h);
       const x = f.center.x + (f.boundary[0].x - f.center.x) * k;
       const y = f.center.y + (f.boundary[0].y - f.center.y) * k;
@@ -97,7 +106,7 @@ async function facePixel(page: Page, index: number, lift: number, toward = 0): P
       const d = s.ctx!.getImageData(Math.floor(x * dpr), Math.floor(y * dpr), 1, 1).data;
       return [d[0], d[1], d[2]] as Rgb;
     },
-    [index, lift, toward] as const,
+    [index, lift, toward, flashFirst] as const,
   );
 }
 
@@ -244,17 +253,11 @@ describe.each(CASES)("the painted board: $name", (c) => {
     expectNear(await facePixel(page, board.empty, 0), c.covered);
 
     // Revealed again, it flashes toward the flash colour for 240 ms (not on reflective themes).
-    // A slow machine can let the whole flash pass between the paint and the read, so a few
-    // fresh flashes are tried before the first is judged missing.
+    // A slow machine can still stall the page for the whole flash, so a few fresh flashes are
+    // tried before the first is judged missing.
     let flash: Rgb = [0, 0, 0];
     for (let attempt = 0; attempt < 4; attempt++) {
-      await inGame(page, (g, i) => {
-        const cell = g.getState().cells[i];
-        cell.visualDue = cell.pulseAt = performance.now();
-        cell.animReveal = 1;
-      }, board.empty);
-      await settle(page);
-      flash = await facePixel(page, board.empty, EMPTY);
+      flash = await facePixel(page, board.empty, EMPTY, 0, { flashFirst: true });
       if (!c.flashes || Math.abs(flash[0] - c.empty[0]) > 30) break;
     }
     if (c.flashes) expect(Math.abs(flash[0] - c.empty[0]), `flash ${flash}`).toBeGreaterThan(30);
