@@ -374,7 +374,8 @@ describe("a win", () => {
           PelShare: {
             shareImage() {
               (window as any).shareCalls++;
-              return new Promise((resolve) => setTimeout(resolve, 150));
+              // The share sheet stays up until the test closes it.
+              return new Promise((resolve) => ((window as any).closeShareSheet = resolve));
             },
           },
         },
@@ -391,6 +392,7 @@ describe("a win", () => {
     await page.waitForFunction(() => (window as any).shareCalls === 1);
     // While busy the button is disabled, which takes the focus away from it.
     expect(await share.isDisabled()).toBe(true);
+    await page.evaluate(() => (window as any).closeShareSheet());
     await expect.poll(() => share.getAttribute("data-state")).toBe("idle");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("share-win-btn");
     await context.close();

@@ -252,7 +252,8 @@ describe("taps, holds and chords", () => {
   });
 
   it("a touch tap acts once also when its start could not be cancelled", async () => {
-    const { page, context } = await open(browser, "index.html", PHONE);
+    // On page time: a loaded machine cannot stretch the tap into a hold.
+    const { page, context } = await open(browser, "index.html", PHONE, { pausedClock: true });
     const g = await geometry(page);
     await inGame(page, (g) => g.setFlagMode(true));
     const face = await pick(page, g.cx, g.cy);
@@ -262,9 +263,9 @@ describe("taps, holds and chords", () => {
       addEventListener("touchstart", (e) => Object.defineProperty(e, "preventDefault", { value: () => {} }), { capture: true }),
     );
     await touch(page, "touchStart", [[g.cx, g.cy]]);
-    await pageTimePasses(page, 50);
+    await page.clock.runFor(50);
     await touch(page, "touchEnd", []);
-    await pageTimePasses(page, 300);
+    await page.clock.runFor(300);
     expect(await inGame(page, (g, i) => g.getState().cells[i].flagged, face)).toBe(true);
     await context.close();
   });
