@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { baseUrl, DESKTOP, inGame, launch, open, pageTimePasses, PHONE, waitForGame } from "./chromium";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { baseUrl, DESKTOP, inGame, launch, open, pageTimePasses, pauseClockSoon, PHONE, waitForGame } from "./chromium";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,6 +37,28 @@ const pick = (page: Page, x: number, y: number) =>
     },
     [x, y],
   );
+
+/**
+ * The screen on a faked clock that runs as real time does, so a test can hold page time still
+ * while a finger is down (`pressStill`).
+ */
+async function openOnClock(opts: BrowserContextOptions) {
+  const session = await open(browser, "index.html", opts, { pausedClock: true });
+  await session.page.clock.resume();
+  return session;
+}
+
+/**
+ * Puts a finger down at `at` for `ms` of page time, then does `cut` with the clock still held:
+ * however busy the machine, the press is no older than that when it is cut.
+ */
+async function pressStill(page: Page, at: readonly [number, number], ms: number, cut: () => Promise<unknown>) {
+  await pauseClockSoon(page);
+  await touch(page, "touchStart", [[at[0], at[1]]]);
+  await page.clock.runFor(ms);
+  await cut();
+  await page.clock.resume();
+}
 
 /** A covered face without a mine, well on the front, and where it lies on the page. */
 const frontCoveredSafe = (page: Page) =>
@@ -215,14 +237,14 @@ describe("taps, holds and chords", () => {
     ["the window losing focus", "blur"],
     ["a second finger landing", "finger"],
   ])("a touch hold cut by %s flags nothing and leaves nothing held; the next tap digs", async (_n, cut) => {
-    const { page, context } = await open(browser, "index.html", PHONE);
+    const { page, context } = await openOnClock(PHONE);
     const g = await geometry(page);
     const face = await pick(page, g.cx, g.cy);
-    await touch(page, "touchStart", [[g.cx, g.cy]]);
-    await pageTimePasses(page, 150);
-    if (cut === "cancel") await touch(page, "touchCancel", []);
-    else if (cut === "blur") await page.evaluate(() => window.dispatchEvent(new Event("blur")));
-    else await touch(page, "touchStart", [[g.cx, g.cy], [g.cx + 60, g.cy + 40]]);
+    await pressStill(page, [g.cx, g.cy], 150, async () => {
+      if (cut === "cancel") await touch(page, "touchCancel", []);
+      else if (cut === "blur") await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+      else await touch(page, "touchStart", [[g.cx, g.cy], [g.cx + 60, g.cy + 40]]);
+    });
     // Well past the hold's 480 ms.
     await pageTimePasses(page, 700);
     if (cut !== "cancel") await touch(page, "touchEnd", []);
@@ -323,11 +345,13 @@ describe("a mouse or pen beside a finger (a touch laptop)", () => {
   });
 
   it("a press held as the settings sheet opens over the board neither digs, flags nor turns the sphere", async () => {
-    const { page, context } = await open(browser, "index.html", TOUCH_LAPTOP);
+    const { page, context } = await openOnClock(TOUCH_LAPTOP);
     const g = await geometry(page);
     const face = await pick(page, g.cx, g.cy);
     const sheetOpen = () => page.evaluate(() => document.body.classList.contains("help-open"));
     const closeSheet = async () => {
+      // Escape closes a sheet that has opened (its first frame shown).
+      await page.waitForFunction(() => document.getElementById("help-overlay")!.classList.contains("open"));
       await page.keyboard.press("Escape");
       await pageTimePasses(page, 300);
       expect(await sheetOpen()).toBe(false);
@@ -339,9 +363,7 @@ describe("a mouse or pen beside a finger (a touch laptop)", () => {
     expect(await sheetOpen()).toBe(true);
     await page.mouse.up();
     await closeSheet();
-    await touch(page, "touchStart", [[g.cx, g.cy]]);
-    await pageTimePasses(page, 100);
-    await page.keyboard.press("?");
+    await pressStill(page, [g.cx, g.cy], 100, () => page.keyboard.press("?"));
     await pageTimePasses(page, 700);
     await touch(page, "touchEnd", []);
     await closeSheet();
@@ -360,13 +382,13 @@ describe("a mouse or pen beside a finger (a touch laptop)", () => {
   });
 
   it("a finger's press ends with the page's visit and with an undo of the loss it began on; a pinch ends under the sheet", async () => {
-    const { page, context } = await open(browser, "index.html", TOUCH_LAPTOP);
+    const { page, context } = await openOnClock(TOUCH_LAPTOP);
     const g = await geometry(page);
     // Left within the hold (the Back cache freezes its timer): the hold never fires on return.
     const held = await pick(page, g.cx, g.cy);
-    await touch(page, "touchStart", [[g.cx, g.cy]]);
-    await pageTimePasses(page, 100);
-    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true })));
+    await pressStill(page, [g.cx, g.cy], 100, () =>
+      page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true }))),
+    );
     await pageTimePasses(page, 700);
     await touch(page, "touchEnd", []);
     expect(await inGame(page, (game, i) => game.getState().cells[i].flagged, held)).toBe(false);
