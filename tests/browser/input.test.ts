@@ -274,8 +274,7 @@ describe("taps, holds and chords", () => {
   });
 
   it("a touch tap acts once also when its start could not be cancelled", async () => {
-    // On page time: a loaded machine cannot stretch the tap into a hold.
-    const { page, context } = await open(browser, "index.html", PHONE, { pausedClock: true });
+    const { page, context } = await openOnClock(PHONE);
     const g = await geometry(page);
     await inGame(page, (g) => g.setFlagMode(true));
     const face = await pick(page, g.cx, g.cy);
@@ -284,10 +283,8 @@ describe("taps, holds and chords", () => {
     await page.evaluate(() =>
       addEventListener("touchstart", (e) => Object.defineProperty(e, "preventDefault", { value: () => {} }), { capture: true }),
     );
-    await touch(page, "touchStart", [[g.cx, g.cy]]);
-    await page.clock.runFor(50);
-    await touch(page, "touchEnd", []);
-    await page.clock.runFor(300);
+    await pressStill(page, [g.cx, g.cy], 50, () => touch(page, "touchEnd", []));
+    await pageTimePasses(page, 300);
     expect(await inGame(page, (g, i) => g.getState().cells[i].flagged, face)).toBe(true);
     await context.close();
   });
